@@ -1,0 +1,14 @@
+// The app's own icon set, drawn on a 24×24 grid. Outline glyphs are stroked, "…fill" glyphs filled.
+export const ICON_PATHS = {
+  home: 'M3 10.5 12 3l9 7.5V20a1 1 0 0 1-1 1h-5v-6h-6v6H4a1 1 0 0 1-1-1z',
+  shop: 'M4 8h16l-1.2 12a1 1 0 0 1-1 .9H6.2a1 1 0 0 1-1-.9zM8.5 8V6.5a3.5 3.5 0 0 1 7 0V8',
+  goodsnew: 'M4 7.5 12 3l8 4.5v9L12 21l-8-4.5zM4 7.5l8 4.5 8-4.5M12 12v9',
+  cart: 'M3 4h2.2L6.3 8M6.3 8H20l-1.6 7.2a1 1 0 0 1-1 .8H8.5a1 1 0 0 1-1-.8zM9.5 20.2a.8.8 0 1 0 0-1.6.8.8 0 0 0 0 1.6M17 20.2a.8.8 0 1 0 0-1.6.8.8 0 0 0 0 1.6',
+  my: 'M12 12a4.5 4.5 0 1 0 0-9 4.5 4.5 0 0 0 0 9M3.5 21a8.5 8.5 0 0 1 17 0',
+  back: 'M15 4 7 12l8 8',
+  homeRoof: 'M3 10.5 12 3l9 7.5M5 9v11h14V9',
+  close: 'M6 6l12 12M18 6 6 18',
+  check: 'M5 12.5 10 17l9-10',
+} as const
+
+export type IconName = keyof typeof ICON_PATHS | 'homefill' | 'shopfill' | 'goodsnewfill' | 'cartfill' | 'myfill' | 'circle' | 'circlecheck'

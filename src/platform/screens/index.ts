@@ -1,0 +1,6 @@
+export * from './types'
+export * from './query'
+export * from './runtime'
+export * from './lifecycle'
+export { createBrowserAddressBar, type AddressBar, type AddressState } from './addressBar'
+export { default as ScreenStackView } from './ScreenStackView.vue'
