@@ -1,0 +1,37 @@
+import { expect, type APIRequestContext, type Page } from '@playwright/test'
+
+/** The screen on top of the stack (the only one in the page). */
+export const topScreen = (page: Page) => page.locator('.screen')
+
+export async function expectRoute(page: Page, route: string) {
+  await expect(page).toHaveURL(new RegExp(`#/${route.replace(/[/?.]/g, (c) => `\\${c}`)}`))
+  await expect(topScreen(page)).toHaveAttribute('data-route', route.split('?')[0])
+}
+
+/** Skips the start guide: the app opens on the home tab as a guest. */
+export async function openAsGuest(page: Page, path = '') {
+  await page.goto('/')
+  await page.evaluate(() => localStorage.setItem('first_open', '1'))
+  await page.goto(`/#/${path}`)
+}
+
+/** A fresh mobile number (random, so parallel workers do not share accounts). */
+export function freshMobile(): string {
+  return `139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`
+}
+
+/** Logs in through the API and puts the session into the browser, as a login screen would. */
+export async function loginAs(page: Page, request: APIRequestContext, mobile = freshMobile()) {
+  const send = await request.post('/v1/common/helpers/send_sms_code', { data: { mobile } })
+  expect((await send.json()).code).toBe(1)
+  const outbox = await (await request.get(`/sandbox/sms/outbox?mobile=${mobile}`)).json()
+  const login = await (await request.post('/v1/user/accounts/login', { data: { mobile, code: outbox.code, login_way: 'MOBILE_CODE' } })).json()
+  expect(login.code).toBe(1)
+  await page.goto('/')
+  await page.evaluate(([user, token]) => {
+    localStorage.setItem('user_info', JSON.stringify(user))
+    localStorage.setItem('token_info', JSON.stringify(token))
+    localStorage.setItem('first_open', '1')
+  }, [login.data, login.token_info])
+  return { mobile, user: login.data, token: login.token_info.token as string }
+}
