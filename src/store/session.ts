@@ -72,6 +72,7 @@ export const useSessionStore = defineStore('session', {
       storage().set(storageKey.USER_INFO, user)
       // an answer without token_info stores no token: later calls go without the Token header
       if (token) storage().set(storageKey.TOKEN_INFO, token)
+      else storage().remove(storageKey.TOKEN_INFO)
       this.USER_INFO(user)
       this.TOKEN_INFO(token ?? {})
       this.USER_ONLINE(hasUuid(user))
