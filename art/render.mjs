@@ -1,19 +1,34 @@
-// Renders art/*.svg listed below to PNG files under public/static with headless Chromium.
+// Renders every art/**/*.svg to public/static/<same path>.png with headless Chromium, at the SVG's own
+// width and height (or the sizes of an `<!-- size: W H -->` comment). Run: node art/render.mjs [filter]
 import { chromium } from 'playwright-core'
-import { readFileSync } from 'node:fs'
 import { execSync } from 'node:child_process'
+import { mkdirSync, readFileSync, readdirSync, statSync } from 'node:fs'
+import { dirname, join, relative } from 'node:path'
+import { fileURLToPath } from 'node:url'
 
-const targets = [
-  ['startup.svg', 'public/static/commonImage/startup.png', 750, 1334],
-]
+const here = dirname(fileURLToPath(import.meta.url))
+const out = join(here, '..', 'public', 'static')
+const filter = process.argv[2] ?? ''
 
-const executablePath = process.env.CHROME_PATH || execSync('command -v chromium || command -v chromium-browser').toString().trim()
+const walk = (dir) => readdirSync(dir).flatMap((n) => (statSync(join(dir, n)).isDirectory() ? walk(join(dir, n)) : [join(dir, n)]))
+const svgs = walk(here).filter((f) => f.endsWith('.svg') && f.includes(filter))
+
+const executablePath = process.env.CHROME_PATH || execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim()
 const browser = await chromium.launch({ executablePath })
 const page = await browser.newPage()
-for (const [src, out, width, height] of targets) {
+for (const file of svgs) {
+  const svg = readFileSync(file, 'utf8')
+  const size = /<!--\s*size:\s*(\d+)\s+(\d+)\s*-->/.exec(svg) ?? /<svg[^>]*\swidth="(\d+)"[^>]*\sheight="(\d+)"/.exec(svg)
+  if (!size) {
+    console.log('skipped (no size):', relative(here, file))
+    continue
+  }
+  const [width, height] = [Number(size[1]), Number(size[2])]
+  const target = join(out, relative(here, file).replace(/\.svg$/, '.png'))
+  mkdirSync(dirname(target), { recursive: true })
   await page.setViewportSize({ width, height })
-  await page.setContent(`<style>body{margin:0}</style>${readFileSync(new URL(src, import.meta.url), 'utf8')}`)
-  await page.screenshot({ path: out, omitBackground: false })
-  console.log('drew', out)
+  await page.setContent(`<style>html,body{margin:0;background:transparent}svg{display:block}</style>${svg}`)
+  await page.screenshot({ path: target, omitBackground: true })
+  console.log('drew', relative(join(here, '..'), target))
 }
 await browser.close()

@@ -5,6 +5,7 @@ import './styles.css'
 import { createBrowserAddressBar, createScreenRuntime, device, screens } from '@/platform'
 import { goLogin } from '@/common/utils/accountUtil'
 import { LOGIN_GUARD_LIST } from '@/common/utils/pageUtil'
+import { createServices, SERVICES_KEY } from '@/common/utils/services'
 import { useSessionStore } from '@/store'
 import { launch } from './launch'
 import { ENTRY_ROUTE, SCREENS } from './pages'
@@ -13,6 +14,7 @@ const app = createApp(App)
 app.use(createPinia())
 
 launch()
+app.provide(SERVICES_KEY, createServices())
 useSessionStore().changeSafeAreaInsetHeight(device().getSystemInfo().safeAreaBottom)
 
 const runtime = screens.use(createScreenRuntime({ screens: SCREENS, addressBar: createBrowserAddressBar() }))
