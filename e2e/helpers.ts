@@ -10,8 +10,7 @@ export async function expectRoute(page: Page, route: string) {
 
 /** Skips the start guide: the app opens on the home tab as a guest. */
 export async function openAsGuest(page: Page, path = '') {
-  await page.goto('/')
-  await page.evaluate(() => localStorage.setItem('first_open', '1'))
+  await page.addInitScript(() => localStorage.setItem('first_open', '1'))
   await page.goto(`/#/${path}`)
 }
 
@@ -27,8 +26,10 @@ export async function loginAs(page: Page, request: APIRequestContext, mobile = f
   const outbox = await (await request.get(`/sandbox/sms/outbox?mobile=${mobile}`)).json()
   const login = await (await request.post('/v1/user/accounts/login', { data: { mobile, code: outbox.code, login_way: 'MOBILE_CODE' } })).json()
   expect(login.code).toBe(1)
-  await page.goto('/')
-  await page.evaluate(([user, token]) => {
+  await page.addInitScript(([user, token]) => {
+    // once per page: a later logout in the test must stay logged out across reloads
+    if (sessionStorage.getItem('e2e-session')) return
+    sessionStorage.setItem('e2e-session', '1')
     localStorage.setItem('user_info', JSON.stringify(user))
     localStorage.setItem('token_info', JSON.stringify(token))
     localStorage.setItem('first_open', '1')

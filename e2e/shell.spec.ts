@@ -1,13 +1,13 @@
 import { expect, test } from '@playwright/test'
 import { SCREEN_TABLE } from '../src/screenTable'
-import { expectRoute, openAsGuest, topScreen } from './helpers'
+import { expectRoute, loginAs, openAsGuest, topScreen } from './helpers'
 
 test.describe('start guide', () => {
   test('a fresh browser opens the guide; 同意 waits for the tick, then opens the home tab', async ({ page }) => {
     await page.goto('/')
     await expectRoute(page, 'pages/Page1/StartPage/index')
     await page.getByRole('button', { name: '开始体验' }).click()
-    const sheet = page.getByRole('dialog')
+    const sheet = page.getByRole('dialog', { name: '隐私政策' })
     await expect(sheet.getByText('隐私政策', { exact: true })).toBeVisible()
     await expect(sheet.getByText('亲爱的澄朴回收用户')).toBeVisible()
 
@@ -27,7 +27,7 @@ test.describe('start guide', () => {
     await page.goto('/')
     await page.getByRole('button', { name: '开始体验' }).click()
     await page.mouse.click(10, 10)
-    await expect(page.getByRole('dialog')).toBeVisible()
+    await expect(page.getByRole('dialog', { name: '隐私政策' })).toBeVisible()
     await page.getByRole('button', { name: '不同意仅浏览' }).click()
     await expectRoute(page, 'pages/Login/Web/Login/index')
     // browsing only is not remembered
@@ -38,18 +38,18 @@ test.describe('start guide', () => {
   test('the rule links open the rule screen over the sheet, which is still open on return', async ({ page }) => {
     await page.goto('/')
     await page.getByRole('button', { name: '开始体验' }).click()
-    await page.getByRole('dialog').getByText('《用户协议》').first().click()
+    await page.getByRole('dialog', { name: '隐私政策' }).getByText('《用户协议》').first().click()
     await expectRoute(page, 'pages/SetUp/AboutUs/Rule/index?type_value=USER_AGREEMENT')
     await page.goBack()
     await expectRoute(page, 'pages/Page1/StartPage/index')
-    await expect(page.getByRole('dialog')).toBeVisible()
+    await expect(page.getByRole('dialog', { name: '隐私政策' })).toBeVisible()
   })
 })
 
 test.describe('address bar and stack', () => {
-  test('every registered route opens by its address', async ({ page }) => {
+  test('every registered route opens by its address', async ({ page, request }) => {
     test.setTimeout(120_000)
-    await openAsGuest(page)
+    await loginAs(page, request)
     for (const [name] of SCREEN_TABLE) {
       if (name === 'Page1/Redirect') continue
       const route = `pages/${name}/index`
@@ -57,6 +57,13 @@ test.describe('address bar and stack', () => {
       await page.reload()
       await expect(page.locator(`.screen[data-route="${route}"]`).first()).toBeAttached()
     }
+  })
+
+  test('a guest who opens a guarded screen by its address lands on the login screen over the home tab', async ({ page }) => {
+    await openAsGuest(page, 'pages/OrderList/index?status_flag=ALL')
+    await expectRoute(page, 'pages/Login/Web/Login/index')
+    await page.goBack()
+    await expectRoute(page, 'pages/Page1/index')
   })
 
   test('the tab bar switches tabs and highlights its item', async ({ page }) => {

@@ -4,7 +4,7 @@ import App from './App.vue'
 import './styles.css'
 import { createBrowserAddressBar, createScreenRuntime, device, screens } from '@/platform'
 import { goLogin } from '@/common/utils/accountUtil'
-import { LOGIN_GUARD_LIST } from '@/common/utils/pageUtil'
+import { goPage, LOGIN_GUARD_LIST } from '@/common/utils/pageUtil'
 import { createServices, SERVICES_KEY } from '@/common/utils/services'
 import { useSessionStore } from '@/store'
 import { launch } from './launch'
@@ -20,7 +20,11 @@ useSessionStore().changeSafeAreaInsetHeight(device().getSystemInfo().safeAreaBot
 const runtime = screens.use(createScreenRuntime({ screens: SCREENS, addressBar: createBrowserAddressBar() }))
 app.mount('#app')
 
-// a guarded screen opened by its address still asks a guest to log in first
+// a guest who opens a guarded screen by its address lands on the login screen over the home tab,
+// as goPage does; the guarded screen is not remembered
 const opened = runtime.start(ENTRY_ROUTE)
 const name = opened?.replace(/^pages\//, '').replace(/\/index$/, '')
-if (name && LOGIN_GUARD_LIST.includes(name) && !useSessionStore().userOnline) goLogin()
+if (name && LOGIN_GUARD_LIST.includes(name) && !useSessionStore().userOnline) {
+  goPage('Page1')
+  goLogin()
+}

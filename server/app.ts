@@ -1,0 +1,61 @@
+import Fastify, { type FastifyInstance } from 'fastify'
+import { openDatabase, prepareDatabase, resetDatabase } from './db/index'
+import type { SeedContext } from './db/seed'
+import { registerBodyParsers } from './core/body'
+import { registerClient } from './core/client'
+import { registerErrorHandler, registerNotFound, registerRequestLog, registerSecurityHeaders, type LogSink } from './core/http'
+import { systemClock, type Clock } from './core/time'
+import type { Backend } from './core/backend'
+import { registerRoutes } from './routes/index'
+import { registerSandbox } from './sandbox/index'
+import { defaultSettings, type ServerSettings } from './settings'
+
+export interface BuildAppOptions {
+  /** Folder of sandbox.sqlite; ignored with `memory`. Default ".data/". */
+  dataDir?: string
+  /** A fresh in-memory database (tests). */
+  memory?: boolean
+  /** Register the /sandbox/ routes and seed sandbox-only data. Default true. */
+  sandbox?: boolean
+  /** The built client to serve at / (usually dist/); omitted, only the API is served. */
+  staticDir?: string
+  /** Print the request log to stdout. Default false. */
+  logger?: boolean
+  /** Receives the request log lines instead of stdout (tests). */
+  log?: LogSink
+  /** The clock behind expiry and rate limits. */
+  now?: Clock
+  settings?: Partial<ServerSettings>
+}
+
+export function buildApp(options: BuildAppOptions = {}): FastifyInstance {
+  const now = options.now ?? systemClock
+  const sandbox = options.sandbox ?? true
+  const settings: ServerSettings = { ...defaultSettings, ...options.settings }
+  const log: LogSink = options.log ?? (options.logger ? (line) => console.log(line) : () => {})
+
+  const db = openDatabase(options.memory ? { memory: true } : { dataDir: options.dataDir ?? '.data/' })
+  const seedContext = (): SeedContext => ({ now: now(), settings, sandbox })
+  try {
+    prepareDatabase(db, seedContext())
+  } catch (error) {
+    db.close()
+    throw error
+  }
+
+  // Fastify's own logger stays off (its request lines carry headers); the one-line log below replaces it.
+  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 })
+  const backend: Backend = { db, now, settings, sandbox, reset: () => resetDatabase(db, seedContext()) }
+  app.decorate('backend', backend)
+  app.addHook('onClose', async () => db.close())
+
+  registerBodyParsers(app)
+  registerSecurityHeaders(app)
+  registerRequestLog(app, log)
+  registerErrorHandler(app, log)
+
+  registerRoutes(app)
+  if (sandbox) registerSandbox(app)
+  registerNotFound(app, options.staticDir ? registerClient(app, options.staticDir) : null)
+  return app
+}

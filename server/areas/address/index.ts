@@ -1,0 +1,3 @@
+import { emptyArea, type Area } from '../types'
+
+export const addressArea: Area = emptyArea('address')

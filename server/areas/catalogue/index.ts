@@ -1,0 +1,3 @@
+import { emptyArea, type Area } from '../types'
+
+export const catalogueArea: Area = emptyArea('catalogue')

@@ -1,0 +1,3 @@
+import { emptyArea, type Area } from '../types'
+
+export const recycleArea: Area = emptyArea('recycle')

@@ -1,0 +1,32 @@
+import { existsSync } from 'node:fs'
+import { join, sep } from 'node:path'
+import fastifyStatic from '@fastify/static'
+import type { FastifyInstance, FastifyReply } from 'fastify'
+
+export const MISSING_CLIENT_HINT = '客户端尚未构建：请先运行 npm run build（或 npm start，它会先构建再启动）。'
+
+/**
+ * Serves the built client: hashed files under /assets/ are cached for a year, everything else
+ * (index.html above all) is revalidated on each load so a new build shows at once.
+ * Returns the index sender for the page fallback, or null when there is no build.
+ */
+export function registerClient(app: FastifyInstance, root: string): ((reply: FastifyReply) => FastifyReply) | null {
+  if (!existsSync(join(root, 'index.html'))) {
+    const page = `<!doctype html><meta charset="utf-8"><title>澄朴回收</title><p>${MISSING_CLIENT_HINT}</p>`
+    app.get('/', (_request, reply) => reply.code(503).type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(page))
+    return null
+  }
+  const assets = join(root, 'assets') + sep
+  app.register(fastifyStatic, {
+    root,
+    index: false,
+    cacheControl: false,
+    dotfiles: 'ignore',
+    setHeaders(reply, path) {
+      reply.header('cache-control', path.startsWith(assets) ? 'public, max-age=31536000, immutable' : 'no-cache')
+    },
+  })
+  const sendIndex = (reply: FastifyReply): FastifyReply => reply.sendFile('index.html')
+  app.get('/', (_request, reply) => sendIndex(reply))
+  return sendIndex
+}

@@ -1,0 +1,108 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { Db } from '../db/index'
+import type { ServerSettings } from '../settings'
+import type { Account } from '../services/users'
+import { accountForToken } from '../services/tokens'
+import { bodyObject, MalformedBody } from './body'
+import { Answer, fail, MSG, ok, reLogin, Refusal } from './envelope'
+import type { Envelope, JsonObject } from './types'
+
+/**
+ * guest: public, the Token header is not looked at (a stale token must not block logging in);
+ * user: needs a valid token; optional: served to guests too, but a presented token must be valid.
+ */
+export type AuthMode = 'guest' | 'user' | 'optional'
+
+export type UserFor<A extends AuthMode> = A extends 'user' ? Account : A extends 'optional' ? Account | null : null
+
+export interface EndpointContext<A extends AuthMode, B> {
+  body: B
+  /** The token's account; every user-scoped read and write goes through it, never through ids in the body. */
+  user: UserFor<A>
+  /** The presented token (for the endpoints that rotate it); never log it. */
+  token: string | null
+  db: Db
+  /** The instant of this request, ms since the epoch. */
+  now: number
+  settings: ServerSettings
+  ip: string
+  /** Request-Source and Client-Type as the client sent them; informational only. */
+  client: { source: string; type: string }
+}
+
+export interface EndpointOptions<A extends AuthMode, B> {
+  auth: A
+  /** Turns the raw JSON object into the typed body the handler reads. */
+  body?: (raw: JsonObject) => B
+}
+
+/** Rejects async handlers at compile time: a handler runs inside one synchronous SQLite transaction. */
+type NotPromise<R> = R extends PromiseLike<unknown> ? never : unknown
+
+export type EndpointHandler<A extends AuthMode, B, R> = (ctx: EndpointContext<A, B>) => R & NotPromise<R>
+
+function header(request: FastifyRequest, name: string): string {
+  const value = request.headers[name]
+  return (Array.isArray(value) ? value[0] : value)?.trim() ?? ''
+}
+
+export function sendEnvelope(request: FastifyRequest, reply: FastifyReply, envelope: Envelope, status = 200): FastifyReply {
+  request.envelopeOutcome = `code=${envelope.code}${envelope.re_login ? ' re_login' : ''}`
+  return reply.code(status).header('cache-control', 'no-store').type('application/json; charset=utf-8').send(envelope)
+}
+
+/**
+ * Declares a POST endpoint that answers the envelope. The handler returns its `data`
+ * (or an `ok(...)` / `fail(...)` answer) and runs inside one IMMEDIATE transaction:
+ * a thrown `Refusal` rolls the change back and answers its message; any other throw is a 500.
+ */
+export function endpoint<A extends AuthMode, B = JsonObject, R = unknown>(
+  app: FastifyInstance,
+  path: string,
+  options: EndpointOptions<A, B>,
+  handler: EndpointHandler<A, B, R>,
+): void {
+  app.post(path, async (request, reply) => {
+    const { db, now, settings } = app.backend
+    const raw = bodyObject(request.body)
+    if (raw instanceof MalformedBody) return sendEnvelope(request, reply, fail(MSG.malformedBody).envelope)
+
+    const instant = now()
+    const token = header(request, 'token') || null
+    let user: Account | null = null
+    if (options.auth !== 'guest' && token) {
+      user = accountForToken(db, token, instant) ?? null
+      if (!user) return sendEnvelope(request, reply, reLogin().envelope)
+    }
+    if (options.auth === 'user' && !user) return sendEnvelope(request, reply, fail(MSG.loginRequired).envelope)
+
+    let answer: Answer
+    try {
+      const result = db
+        .transaction(() => {
+          const body = options.body ? options.body(raw) : (raw as B)
+          const ctx: EndpointContext<A, B> = {
+            body,
+            user: user as UserFor<A>,
+            token,
+            db,
+            now: instant,
+            settings,
+            ip: request.ip,
+            client: { source: header(request, 'request-source'), type: header(request, 'client-type') },
+          }
+          const value: unknown = handler(ctx)
+          if (value && typeof (value as PromiseLike<unknown>).then === 'function') {
+            throw new Error(`the handler of ${path} returned a promise; endpoint handlers are synchronous`)
+          }
+          return value
+        })
+        .immediate()
+      answer = result instanceof Answer ? result : ok(result ?? null)
+    } catch (error) {
+      if (!(error instanceof Refusal)) throw error
+      answer = fail(error.userMessage)
+    }
+    return sendEnvelope(request, reply, answer.envelope)
+  })
+}
