@@ -3,6 +3,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { vantIconFont } from './build/vantIconFont'
 
 // The dev server forwards the sandbox API so `npm run dev` talks to `npm run serve`.
 const sandbox = `http://${process.env.HOST ?? '127.0.0.1'}:${process.env.PORT ?? '8080'}`
@@ -10,6 +11,7 @@ const sandbox = `http://${process.env.HOST ?? '127.0.0.1'}:${process.env.PORT ??
 export default defineConfig({
   plugins: [
     vue(),
+    vantIconFont(),
     // Vant per component: each widget brings only its own script and style.
     Components({ resolvers: [VantResolver()], dts: 'components.d.ts' }),
   ],

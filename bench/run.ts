@@ -73,7 +73,10 @@ async function main() {
       await page.goto(origin + '/', { waitUntil: 'commit' })
       await page.locator('.screen[data-route="pages/Page1/index"]').first().waitFor({ state: 'visible' })
       times.push(await page.evaluate(() => performance.now()))
-      if (run === 0) firstScreenBytes = [...loaded].reduce((sum, p) => sum + gz(join(dist, p)), 0)
+      if (run === 0) {
+        firstScreenBytes = [...loaded].reduce((sum, p) => sum + gz(join(dist, p)), 0)
+        if (process.env.BENCH_VERBOSE) for (const p of loaded) console.log(`  ${kb(gz(join(dist, p))).padStart(9)}  ${p}`)
+      }
       await context.close()
     }
     await browser.close()

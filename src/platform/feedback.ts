@@ -1,8 +1,7 @@
 import { reactive } from 'vue'
-import { allowMultipleToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 import { defineService } from './service'
+
+type VantFeedback = typeof import('./vantFeedback')
 
 export interface ToastOptions {
   title: string
@@ -44,30 +43,44 @@ export const actionSheetState = reactive({
 })
 
 export function createBrowserFeedback(): Feedback {
-  allowMultipleToast()
+  let vant: Promise<VantFeedback> | null = null
+  // calls run in order, so a hide that follows a show is never overtaken while the module loads
+  let queue: Promise<unknown> = Promise.resolve()
+  const run = (fn: (v: VantFeedback) => void) => {
+    vant ??= import('./vantFeedback').then((v) => (v.allowMultipleToast(), v))
+    queue = queue.then(() => vant!).then(fn).catch(() => {})
+  }
   let textToast: { close(): void } | null = null
   let loading: { close(): void } | null = null
   return {
     toast({ title, icon = 'none', duration = TOAST_DURATION_MS }) {
-      textToast?.close()
-      textToast = showToast({ message: title, type: icon === 'success' ? 'success' : 'text', duration, wordBreak: 'break-word' })
+      run((v) => {
+        textToast?.close()
+        textToast = v.showToast({ message: title, type: icon === 'success' ? 'success' : 'text', duration, wordBreak: 'break-word' })
+      })
     },
     showLoading({ title, mask = false }) {
-      loading?.close()
-      loading = showLoadingToast({ message: title, forbidClick: mask, duration: 0, overlay: mask, overlayStyle: { background: 'transparent' } })
+      run((v) => {
+        loading?.close()
+        loading = v.showLoadingToast({ message: title, forbidClick: mask, duration: 0, overlay: mask, overlayStyle: { background: 'transparent' } })
+      })
     },
     hideLoading() {
-      loading?.close()
-      loading = null
+      run(() => {
+        loading?.close()
+        loading = null
+      })
     },
-    async modal({ title, content, showCancel = true, cancelText = '取消', confirmText = '确定' }) {
+    modal({ title, content, showCancel = true, cancelText = '取消', confirmText = '确定' }) {
       const options = { title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText, confirmButtonColor: '#18b566' }
-      try {
-        await (showCancel ? showConfirmDialog(options) : showDialog(options))
-        return { confirm: true, cancel: false }
-      } catch {
-        return { confirm: false, cancel: true }
-      }
+      return new Promise<ModalResult>((resolve) => {
+        run((v) => {
+          ;(showCancel ? v.showConfirmDialog(options) : v.showDialog(options)).then(
+            () => resolve({ confirm: true, cancel: false }),
+            () => resolve({ confirm: false, cancel: true }),
+          )
+        })
+      })
     },
     actionSheet({ itemList }) {
       return new Promise((resolve, reject) => {
