@@ -1,3 +1,36 @@
-import { emptyArea, type Area } from '../types'
+import type { FastifyInstance } from 'fastify'
+import { endpoint } from '../../core/endpoint'
+import { fail } from '../../core/envelope'
+import type { Area } from '../types'
+import { registerFeedbackRoutes } from './feedback'
+import { registerMobileRoutes } from './mobile'
+import { registerOauthRoutes } from './oauth'
+import { registerProfileRoutes } from './profile'
+import { accountMigrations } from './schema'
 
-export const accountArea: Area = emptyArea('account')
+export const NOT_IMPLEMENTED = '未实现'
+
+/** Part of the shop's surface that no screen of this client calls; they answer plainly instead of 接口不存在. */
+export const UNIMPLEMENTED_PATHS: readonly string[] = [
+  '/v1/user/accounts/login_no_password',
+  '/v1/user/accounts/register',
+  '/v1/user/accounts/logout',
+  '/v1/user/accounts/account_is_bind_apple_openid',
+  '/v1/user/accounts/bind_apple_openid',
+  '/v1/user/oauth_wechat/get_mp_share_config',
+]
+
+function registerAccountRoutes(app: FastifyInstance): void {
+  registerMobileRoutes(app)
+  registerProfileRoutes(app)
+  registerOauthRoutes(app)
+  registerFeedbackRoutes(app)
+  for (const path of UNIMPLEMENTED_PATHS) endpoint(app, path, { auth: 'guest' }, () => fail(NOT_IMPLEMENTED))
+}
+
+export const accountArea: Area = {
+  name: 'account',
+  migrations: accountMigrations,
+  seeds: [],
+  routes: registerAccountRoutes,
+}
