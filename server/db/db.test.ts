@@ -39,12 +39,16 @@ describe('database', () => {
       payload: { mobile: '13912345678', code, login_way: 'MOBILE_CODE' },
     })
     const token = login.json<{ token_info: { token: string } }>().token_info.token
+
+    const usersAfterFirstStart = count(first.backend.db, 'users')
     await first.close()
 
     const second = buildApp({ dataDir, now: () => START + 1000 })
     onTestFinished(() => second.close())
     const { db } = second.backend
-    expect(count(db, 'users')).toBe(2)
+    // the signed-up user is still there and no seed step ran twice
+    expect(count(db, 'users')).toBe(usersAfterFirstStart)
+    expect(db.prepare("SELECT 1 FROM users WHERE mobile = '13912345678'").get()).toBeDefined()
     expect(count(db, 'configs')).toBe(8)
     expect(count(db, 'rules')).toBe(5)
     expect(db.prepare('SELECT name FROM migrations ORDER BY id').all()).toEqual(migrations.map((m) => ({ name: m.name })))
@@ -78,9 +82,10 @@ describe('database', () => {
   test('seed steps run once each; a new step reaches an existing database; sandbox-only steps wait for sandbox mode', () => {
     const db = freshDb()
     migrate(db, migrations, START)
-    expect(runSeeds(db, seedSteps, { ...seedContext, sandbox: false })).toEqual(['shop configuration', 'rule documents'])
+    const everywhere = seedSteps.filter((step) => !step.sandboxOnly).map((step) => step.name)
+    expect(runSeeds(db, seedSteps, { ...seedContext, sandbox: false })).toEqual(everywhere)
     expect(count(db, 'users')).toBe(0)
-    expect(runSeeds(db, seedSteps, seedContext)).toEqual(['demo account'])
+    expect(runSeeds(db, seedSteps, seedContext)).toEqual(seedSteps.filter((step) => step.sandboxOnly).map((step) => step.name))
     const extra = { name: 'extra rule', run: () => void db.exec("INSERT INTO rules (type_value, title, content, create_time, update_time) VALUES ('X', 'x', '', '', '')") }
     expect(runSeeds(db, [...seedSteps, extra], seedContext)).toEqual(['extra rule'])
     expect(runSeeds(db, [...seedSteps, extra], seedContext)).toEqual([])
@@ -98,7 +103,9 @@ describe('database', () => {
     // the number's 60 s send limit went with the rest
     expect((await s.post('/v1/common/helpers/send_sms_code', { mobile: '13912345678' })).body.code).toBe(1)
     const { db } = s.app.backend
-    expect(db.prepare('SELECT mobile FROM users').all()).toEqual([{ mobile: '13800138000' }])
+    const mobiles = (db.prepare('SELECT mobile FROM users').all() as { mobile: string }[]).map((r) => r.mobile)
+    expect(mobiles).toContain('13800138000')
+    expect(mobiles).not.toContain('13912345678')
     expect(count(db, 'configs')).toBe(8)
     expect(db.pragma('foreign_keys', { simple: true })).toBe(1)
   })

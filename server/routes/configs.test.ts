@@ -17,8 +17,8 @@ describe('configs/read', () => {
   })
 
   test.each([
-    ['RECOMMEND_GOODS', []],
-    ['RECOMMEND_RECYCLE_GOODS', []],
+    ['RECOMMEND_GOODS', expect.any(Array)],
+    ['RECOMMEND_RECYCLE_GOODS', expect.any(Array)],
     ['DRP', { min_withdraw: expect.any(Number), procedure_rate: expect.any(Number), drp_intro: expect.stringContaining('<p>') }],
     ['SIGN', { multiple_day: expect.any(Number), sign_intro: expect.stringContaining('<li>') }],
     ['HOT_CITYS', { city_json: expect.objectContaining({ '110100': '北京市', '310100': '上海市', '440300': '深圳市' }) }],

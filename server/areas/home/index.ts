@@ -1,3 +1,20 @@
-import { emptyArea, type Area } from '../types'
+import type { Area } from '../types'
+import { registerContent } from './content'
+import { registerCoupons } from './coupons'
+import { registerRanking } from './ranking'
+import { homeMigrations } from './schema'
+import { homeSeeds } from './seeds'
 
-export const homeArea: Area = emptyArea('home')
+export { creditRecycle, standingOf, statsOf, type RecycleStanding } from './ranking'
+export { USER_COUPON_COLUMNS, type UserCouponRecord } from './coupons'
+
+export const homeArea: Area = {
+  name: 'home',
+  migrations: homeMigrations,
+  seeds: homeSeeds,
+  routes(app) {
+    registerCoupons(app)
+    registerContent(app)
+    registerRanking(app)
+  },
+}
