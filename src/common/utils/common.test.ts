@@ -1,0 +1,112 @@
+import { afterEach, describe, expect, test, vi } from 'vitest'
+import { random } from '@/platform/random'
+import { bannerLinkJump, isFormComplete, isMobile, mobile, randomString, timsStampFormat } from './common'
+import { goPage } from './pageUtil'
+
+vi.mock('./pageUtil')
+
+afterEach(() => {
+  vi.mocked(goPage).mockClear()
+  random.reset()
+})
+
+describe('bannerLinkJump', () => {
+  test.each<[unknown, unknown, unknown[][]]>([
+    ['GOODS', 'g-1', [['GoodsDetail', { goods_uuid: 'g-1' }]]],
+    ['ARTICLE', 'a-9', [['LatestNews/InformationDetail', { uuid: 'a-9' }]]],
+    ['GOODS', 42, [['GoodsDetail', { goods_uuid: '42' }]]],
+    ['URL', 'https://example.com', []],
+    ['goods', 'g-1', []],
+    ['', 'g-1', []],
+    [undefined, undefined, []],
+  ])('%j %j', (type, value, calls) => {
+    bannerLinkJump(type, value)
+    expect(vi.mocked(goPage).mock.calls).toEqual(calls)
+  })
+})
+
+describe('mobile check', () => {
+  test.each([
+    ['13800138000', true],
+    ['19912345678', true],
+    [13800138000, true],
+    ['12800138000', false],
+    ['1380013800', false],
+    ['138001380001', false],
+    ['+8613800138000', false],
+    [' 13800138000', false],
+    ['1380013800a', false],
+    ['', false],
+    [undefined, false],
+  ])('%j → %s', (text, valid) => {
+    expect(mobile(text)).toBe(valid)
+    expect(isMobile(text)).toBe(valid)
+  })
+})
+
+describe('randomString', () => {
+  test('16 letters and digits, different on every call', () => {
+    const seen = new Set(Array.from({ length: 500 }, randomString))
+    expect(seen.size).toBe(500)
+    for (const text of seen) expect(text).toMatch(/^[A-Za-z0-9]{16}$/)
+  })
+
+  test('skips the bytes that would favour the first letters', () => {
+    // 248..255 would wrap onto A..H; only the bytes below 248 count
+    random.use({ bytes: (n) => Uint8Array.from({ length: n }, (_, i) => (i < 8 ? 248 + i : i % 62)) })
+    expect(randomString()).toBe('IJKLMNOPQRSTUVWX')
+  })
+})
+
+describe('timsStampFormat', () => {
+  const s = 1000
+  const m = 60 * s
+  const h = 60 * m
+  const d = 24 * h
+  test.each([
+    [d + h + m + s, { day: '01', hour: '25', min: '01', sec: '01' }],
+    [0, { day: '00', hour: '00', min: '00', sec: '00' }],
+    [5 * s + 999, { day: '00', hour: '00', min: '00', sec: '05' }],
+    [59 * m + 59 * s, { day: '00', hour: '00', min: '59', sec: '59' }],
+    // three-digit values keep their last two digits
+    [123 * h, { day: '05', hour: '23', min: '00', sec: '00' }],
+    [-5 * s, { day: '00', hour: '00', min: '00', sec: '00' }],
+    [Number.NaN, { day: '00', hour: '00', min: '00', sec: '00' }],
+  ])('%d ms', (ms, parts) => {
+    expect(timsStampFormat(ms)).toEqual(parts)
+  })
+})
+
+describe('isFormComplete', () => {
+  test.each<[string, Record<string, unknown>, string[], boolean]>([
+    ['a lone 0', { weight: 0 }, [], true],
+    ['an empty list', { imgs: [] }, [], false],
+    ['an empty record', { address: {} }, [], false],
+    ['empty text', { name: '', mobile: '13800138000' }, [], false],
+    ['false', { agreed: false }, [], false],
+    ['null and undefined', { a: null, b: undefined }, [], false],
+    ['filled values', { name: '张三', n: -1, ok: true, imgs: ['a.png'], address: { uuid: 'x' } }, [], true],
+    ['a skipped empty field', { name: '张三', remark: '' }, ['remark'], true],
+    ['no fields', {}, [], true],
+  ])('%s → %s', (_, form, skip, complete) => {
+    expect(isFormComplete(form, skip)).toBe(complete)
+  })
+
+  test('the callback can overrule the verdict, and the check stops at the first incomplete field', () => {
+    const form = { mobile: '123', code: '', name: '' }
+    const asked: string[] = []
+    // a filled mobile that is not a number is not complete; an empty code is forgiven
+    const check = (field: string, f: typeof form) => {
+      asked.push(field)
+      if (field === 'mobile') return mobile(f.mobile)
+      if (field === 'code') return true
+      return undefined
+    }
+    expect(isFormComplete(form, [], check)).toBe(false)
+    expect(asked).toEqual(['mobile'])
+
+    asked.length = 0
+    expect(isFormComplete({ ...form, mobile: '13800138000' }, ['name'], check)).toBe(true)
+    expect(asked).toEqual(['mobile', 'code'])
+  })
+})

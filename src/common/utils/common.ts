@@ -1,0 +1,99 @@
+// Small helpers several screens share.
+import { random } from '@/platform/random'
+import { goPage } from './pageUtil'
+
+// ---- banner links
+
+/** Opens what a banner or content entry links to; types other than "GOODS" and "ARTICLE" do nothing. */
+export function bannerLinkJump(linkType: unknown, linkValue: unknown): void {
+  const value = linkValue == null ? '' : String(linkValue)
+  if (linkType === 'GOODS') goPage('GoodsDetail', { goods_uuid: value })
+  else if (linkType === 'ARTICLE') goPage('LatestNews/InformationDetail', { uuid: value })
+}
+
+// ---- mobile numbers
+
+const MAINLAND_MOBILE = /^1[3-9]\d{9}$/
+
+/** True for an eleven-digit mainland mobile number (the screens show "+86" in front). */
+export function mobile(text: unknown): boolean {
+  return (typeof text === 'string' || typeof text === 'number') && MAINLAND_MOBILE.test(String(text))
+}
+
+export const isMobile = mobile
+
+// ---- random texts
+
+const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789'
+const RANDOM_LENGTH = 16
+// the largest multiple of 62 below 256: bytes above it are drawn again, so every letter is equally likely
+const UNBIASED_LIMIT = 256 - (256 % ALPHABET.length)
+
+/** 16 characters of [A-Za-z0-9]: a client-side line id, or a change marker that makes a widget reload. */
+export function randomString(): string {
+  let out = ''
+  while (out.length < RANDOM_LENGTH) {
+    for (const byte of random().bytes(RANDOM_LENGTH * 2)) {
+      if (byte >= UNBIASED_LIMIT) continue
+      out += ALPHABET[byte % ALPHABET.length]
+      if (out.length === RANDOM_LENGTH) break
+    }
+  }
+  return out
+}
+
+// ---- countdowns
+
+export interface CountdownParts {
+  day: string
+  /** whole hours of the whole duration, not reduced modulo 24 */
+  hour: string
+  min: string
+  sec: string
+}
+
+const twoDigits = (n: number): string => String(n).padStart(2, '0').slice(-2)
+
+/** Splits a duration in milliseconds into two-character texts; a negative or unreadable duration counts as 0. */
+export function timsStampFormat(duration: number): CountdownParts {
+  const ms = Number.isFinite(duration) && duration > 0 ? duration : 0
+  const seconds = Math.floor(ms / 1000)
+  return {
+    day: twoDigits(Math.floor(seconds / 86400)),
+    hour: twoDigits(Math.floor(seconds / 3600)),
+    min: twoDigits(Math.floor(seconds / 60) % 60),
+    sec: twoDigits(seconds % 60),
+  }
+}
+
+// ---- forms
+
+/** What the completeness check asks of one field; a boolean answer becomes the verdict. */
+export type FieldCheck<F> = (field: keyof F & string, form: F) => unknown
+
+function isMissing(value: unknown): boolean {
+  if (typeof value === 'number') return false
+  if (value === '' || value === false || value === undefined || value === null) return true
+  if (Array.isArray(value)) return value.length === 0
+  if (Object.prototype.toString.call(value) === '[object Object]') return Object.keys(value as object).length === 0
+  return false
+}
+
+/**
+ * True when every field of `form` outside `skip` is filled. A number (0 too) is filled; "", false,
+ * null, undefined, an empty list and an empty record are not. `check` runs after each field and can
+ * overrule the verdict either way; the first field that leaves it incomplete ends the check.
+ */
+export function isFormComplete<F extends object>(form: F, skip: readonly string[] = [], check?: FieldCheck<F>): boolean {
+  let complete = true
+  for (const field of Object.keys(form) as Array<keyof F & string>) {
+    if (skip.includes(field)) continue
+    if (isMissing(form[field])) complete = false
+    if (check) {
+      const verdict = check(field, form)
+      if (typeof verdict === 'boolean') complete = verdict
+    }
+    if (!complete) break
+  }
+  return complete
+}
