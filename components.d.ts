@@ -25,6 +25,7 @@ declare module 'vue' {
     GoodsRecommend: typeof import('./src/components/goodsRecommend/index.vue')['default']
     GoodsSellPrice: typeof import('./src/components/GoodsSellPrice/index.vue')['default']
     LazyImage: typeof import('./src/components/LazyImage/index.vue')['default']
+    OrderGoods: typeof import('./src/components/orderGoods/index.vue')['default']
     PlaceholderScreen: typeof import('./src/components/PlaceholderScreen/index.vue')['default']
     RecycleListItem: typeof import('./src/components/recycleListItem/index.vue')['default']
     RichText: typeof import('./src/components/RichText/index.vue')['default']

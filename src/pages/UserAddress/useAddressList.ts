@@ -1,0 +1,57 @@
+// The address list of one kind, shared by the address list and the address book.
+import { computed, ref, shallowRef } from 'vue'
+import type { AppServices } from '@/common/utils/services'
+import { dropAddressHandoffOf, kindTitle, type AddressRecord } from '@/components/selectAddress/address'
+
+export interface UseAddressListOptions {
+  services: Pick<AppServices, 'ajax' | 'url'>
+}
+
+export function useAddressList({ services }: UseAddressListOptions) {
+  const kind = ref('RECYCLE')
+  const list = shallowRef<AddressRecord[]>([])
+  const title = computed(() => kindTitle(kind.value))
+  const hasRows = computed(() => list.value.length > 0)
+  let run = 0
+  const deleting = new Set<string>()
+
+  /** Replaces the rows with the server's; a failed load keeps the rows shown. */
+  async function load(): Promise<void> {
+    const mine = ++run
+    try {
+      const envelope = await services.ajax<AddressRecord[]>({ url: services.url.addressListGet, data: { map: { type_value: kind.value } } })
+      // an answer for the other tab, or overtaken by a newer load
+      if (mine !== run) return
+      list.value = Array.isArray(envelope.data) ? envelope.data : []
+    } catch {
+      // the request client has shown the failure
+    }
+  }
+
+  /** Switches to another kind: the rows of the old one go at once, the new ones load. */
+  function setKind(next: string): Promise<void> {
+    if (next !== kind.value) list.value = []
+    kind.value = next
+    return load()
+  }
+
+  /** Deletes without asking; the list reloads after a success. */
+  async function remove(row: AddressRecord): Promise<void> {
+    const uuid = row.uuid
+    if (!uuid || deleting.has(uuid)) return
+    deleting.add(uuid)
+    try {
+      await services.ajax({ url: services.url.addressDelete, data: { uuid } })
+      dropAddressHandoffOf(uuid)
+      await load()
+    } catch {
+      // the request client has shown the failure; the row stays
+    } finally {
+      deleting.delete(uuid)
+    }
+  }
+
+  return { kind, list, title, hasRows, load, setKind, remove }
+}
+
+export type UseAddressListReturn = ReturnType<typeof useAddressList>

@@ -1,0 +1,32 @@
+// Places as the place chooser hands them over (shared by the chooser and its sheet).
+
+export interface Place {
+  name: string
+  address: string
+  latitude: number
+  longitude: number
+}
+
+export type PlaceSearch = (keyword: string) => Promise<Place[]>
+export type ChooserMode = 'sandbox' | 'provider'
+
+export const PROVIDER_PICKER_ORIGIN = 'https://m.amap.com'
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+
+/** A place from an outside answer, or null when it has no usable position. */
+export function toPlace(value: unknown): Place | null {
+  if (!isRecord(value)) return null
+  const latitude = Number(value.latitude)
+  const longitude = Number(value.longitude)
+  if (value.latitude === '' || value.longitude === '' || !Number.isFinite(latitude) || !Number.isFinite(longitude)) return null
+  const text = (v: unknown) => (typeof v === 'string' ? v : v == null ? '' : String(v))
+  return { name: text(value.name), address: text(value.address), latitude, longitude }
+}
+
+/** The provider's picker posts {location: "lng,lat", name, address}. */
+export function placeFromPicker(data: unknown): Place | null {
+  if (!isRecord(data) || typeof data.location !== 'string') return null
+  const [longitude, latitude] = data.location.split(',')
+  return toPlace({ name: data.name, address: data.address, longitude, latitude })
+}
