@@ -51,7 +51,8 @@ test.describe('address bar and stack', () => {
     test.setTimeout(120_000)
     await loginAs(page, request)
     for (const [name] of SCREEN_TABLE) {
-      if (name === 'Page1/Redirect') continue
+      // screens that only hand over to another one on opening
+      if (['Page1/Redirect', 'Login/Web/BindMobile', 'Login/Web/WechatAuthRedirect'].includes(name)) continue
       const route = `pages/${name}/index`
       await page.goto(`/#/${route}`)
       await page.reload()

@@ -1,0 +1,46 @@
+import { ref } from 'vue'
+import { bindMobile, leaveLoginScreens, mobileProblem } from '@/common/utils/accountUtil'
+import { toastMsg } from '@/common/utils/request'
+import { useSmsCode } from '@/common/utils/useSmsCode'
+import { useSessionStore } from '@/store'
+
+export const BIND_CODE_EMPTY_MSG = '请输入验证码'
+
+/** The first failed check of the binding form, or "" when it may be sent. */
+export function checkBindMobile(form: { mobile: string; code: string }): string {
+  return mobileProblem(form.mobile) || (form.code === '' ? BIND_CODE_EMPTY_MSG : '')
+}
+
+/** Binds a number to the logged-in account (after a WeChat sign-in, or from the Me screen). */
+export function useBindMobile() {
+  const mobile = ref('')
+  const code = ref('')
+  const sms = useSmsCode()
+  let busy = false
+
+  async function bind() {
+    const problem = checkBindMobile({ mobile: mobile.value, code: code.value })
+    if (problem) return toastMsg(problem)
+    if (busy) return
+    busy = true
+    try {
+      const answer = await bindMobile(mobile.value, code.value, { isShowLoading: true })
+      await useSessionStore().login(answer)
+      leaveLoginScreens()
+    } catch {
+      // toasted by the request client; the form keeps what was typed
+    } finally {
+      busy = false
+    }
+  }
+
+  return {
+    mobile,
+    code,
+    sendMsg: sms.sendMsg,
+    canSend: sms.canSend,
+    sendCode: () => sms.codeSend(mobile.value),
+    bind,
+    close: () => leaveLoginScreens(),
+  }
+}

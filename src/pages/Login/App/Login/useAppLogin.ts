@@ -1,0 +1,56 @@
+import { ref } from 'vue'
+import { completeLogin, isBindMobileGet, leaveLoginScreens } from '@/common/utils/accountUtil'
+import { goPage } from '@/common/utils/pageUtil'
+import { toastMsg } from '@/common/utils/request'
+import { appWechatGetOpenid, wechatLogin } from '@/common/utils/wechatUtil'
+import { checkPasswordLogin, passwordLogin } from '../../Web/Password/usePassword'
+
+/** The app edition's password login, with its WeChat icon; neither sends a referrer. */
+export function useAppLogin() {
+  const mobile = ref('')
+  const password = ref('')
+  let busy = false
+
+  async function run(flow: () => Promise<void>) {
+    if (busy) return
+    busy = true
+    try {
+      await flow()
+    } catch {
+      // cancelled, or the request client has said why
+    } finally {
+      busy = false
+    }
+  }
+
+  function login() {
+    const form = { mobile: mobile.value, password: password.value }
+    const problem = checkPasswordLogin(form)
+    if (problem) {
+      toastMsg(problem)
+      return Promise.resolve()
+    }
+    return run(async () => {
+      await completeLogin(await passwordLogin(form, undefined))
+      leaveLoginScreens()
+    })
+  }
+
+  const wechatSignIn = () =>
+    run(async () => {
+      const ticket = await appWechatGetOpenid()
+      await completeLogin(await wechatLogin(String(ticket.data?.uuid ?? '')))
+      const bound = await isBindMobileGet()
+      if (bound.data?.is_bind_mobile) leaveLoginScreens()
+      else goPage('Login/App/BindMobile', {}, 'redirectTo')
+    })
+
+  return {
+    mobile,
+    password,
+    login,
+    wechatSignIn,
+    close: () => leaveLoginScreens(),
+    openCodeLogin: () => goPage('Login/App/LoginCode', {}, 'redirectTo'),
+  }
+}

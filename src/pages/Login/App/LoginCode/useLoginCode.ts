@@ -1,0 +1,44 @@
+import { ref } from 'vue'
+import { completeLogin, leaveLoginScreens } from '@/common/utils/accountUtil'
+import { goPage } from '@/common/utils/pageUtil'
+import { useSmsCode } from '@/common/utils/useSmsCode'
+import { appWechatGetOpenid, wechatLogin } from '@/common/utils/wechatUtil'
+
+export type AgreementKind = 'USER_AGREEMENT' | 'PRIVACY_POLICY'
+
+/** First step of the code login: send the code, then the six-cell screen takes over. */
+export function useLoginCode() {
+  const mobile = ref('')
+  // this step only sends: the countdown is the next screen's
+  const sms = useSmsCode({ showSuccessToast: false })
+  let busy = false
+
+  async function getCode() {
+    if (await sms.codeSend(mobile.value)) goPage('Login/App/LoginCode2', { mobile: mobile.value }, 'redirectTo')
+  }
+
+  async function wechatSignIn() {
+    if (busy) return
+    busy = true
+    try {
+      const ticket = await appWechatGetOpenid()
+      const answer = await wechatLogin(String(ticket.data?.uuid ?? ''))
+      await completeLogin(answer)
+      if (answer.data?.is_bind_mobile) leaveLoginScreens()
+      else goPage('Login/App/BindMobile', {}, 'redirectTo')
+    } catch {
+      // cancelled, or the request client has said why
+    } finally {
+      busy = false
+    }
+  }
+
+  return {
+    mobile,
+    getCode,
+    wechatSignIn,
+    close: () => leaveLoginScreens(),
+    openRule: (type_value: AgreementKind) => goPage('SetUp/AboutUs/Rule', { type_value }),
+    openPasswordLogin: () => goPage('Login/App/Login', {}, 'redirectTo'),
+  }
+}

@@ -1,0 +1,57 @@
+import { ref } from 'vue'
+import { ajax, toastMsg } from '@/common/utils/request'
+import { url } from '@/common/utils/url'
+import { appWechatGetOpenid, bindWechatByAccountId } from '@/common/utils/wechatUtil'
+import { feedback } from '@/platform'
+
+export const UNBIND_QUESTION = '确认解绑当前微信账号？'
+export const BIND_DONE_MSG = '成功绑定微信'
+
+/** 1 bound, 0 not bound, anything else: not known yet (no row is shown). */
+export type WechatBindFlag = 0 | 1 | -1
+
+/** The server flag as the row reads it: truthy → 1, else 0. */
+export function bindFlagOf(value: unknown): 0 | 1 {
+  return value && value !== '0' ? 1 : 0
+}
+
+/** Binding of outside accounts: the WeChat row binds or, after a confirmation, unbinds. */
+export function useThreePartyBind() {
+  const isBindWechat = ref<WechatBindFlag>(-1)
+  let busy = false
+  // a reload started later wins over an answer still on its way
+  let reads = 0
+
+  async function reload() {
+    const run = ++reads
+    try {
+      const answer = await ajax<{ is_bind_wechat_unionid?: unknown }>({ url: url.isBindWechatUnionid, data: {} })
+      if (run === reads) isBindWechat.value = bindFlagOf(answer.data?.is_bind_wechat_unionid)
+    } catch {
+      // the row keeps what it showed
+    }
+  }
+
+  async function tapWechat() {
+    if (busy || isBindWechat.value === -1) return
+    busy = true
+    try {
+      if (isBindWechat.value === 1) {
+        const answer = await feedback().modal({ content: UNBIND_QUESTION, showCancel: true })
+        if (!answer.confirm) return
+        await ajax({ url: url.unBindWechatUnionid, data: {}, isShowLoading: true, isShowToast: true })
+      } else {
+        const ticket = await appWechatGetOpenid()
+        await bindWechatByAccountId(String(ticket.data?.uuid ?? ''))
+        toastMsg(BIND_DONE_MSG)
+      }
+      await reload()
+    } catch {
+      // cancelled, or the request client has said why
+    } finally {
+      busy = false
+    }
+  }
+
+  return { isBindWechat, reload, tapWechat }
+}

@@ -1,0 +1,66 @@
+import { computed } from 'vue'
+import { upload } from '@/common/utils/fileUpload'
+import { goPage } from '@/common/utils/pageUtil'
+import { feedback } from '@/platform'
+import { media } from '@/platform/media'
+import { useSessionStore } from '@/store'
+import { updateUser } from './userUpdate'
+
+export const GENDER_LABELS = ['保密', '男', '女'] as const
+export const DEFAULT_AVATAR = '/static/commonImage/avatar.png'
+
+/** "保密", "男" or "女" for 0, 1, 2; nothing for any other value. */
+export function genderLabelOf(gender: unknown): string {
+  return typeof gender === 'number' && Number.isInteger(gender) ? (GENDER_LABELS[gender] ?? '') : ''
+}
+
+/** The profile: avatar, nick name and gender, read from the session store so changes show at once. */
+export function useUser() {
+  const session = useSessionStore()
+  let busy = false
+
+  const user = computed(() => session.userInfo)
+  const genderLabel = computed(() => genderLabelOf(session.userInfo.gender))
+
+  async function run(flow: () => Promise<void>) {
+    if (busy) return
+    busy = true
+    try {
+      await flow()
+    } catch {
+      // a cancelled picker or sheet; failed uploads and updates have been toasted and change nothing
+    } finally {
+      busy = false
+    }
+  }
+
+  // the picker must open straight from the tap, so it runs before the busy check can wait on anything
+  function changeAvatar() {
+    if (busy) return
+    const picking = media().chooseImage({ count: 1, sourceType: ['album'] })
+    return run(async () => {
+      const [picked] = await picking
+      if (!picked) return
+      try {
+        const [address] = await upload([{ file: picked.file, name: picked.name }])
+        await updateUser({ ...session.userInfo, avatar: address })
+      } finally {
+        media().release([picked])
+      }
+    })
+  }
+
+  const changeGender = () =>
+    run(async () => {
+      const { tapIndex } = await feedback().actionSheet({ itemList: [...GENDER_LABELS] })
+      await updateUser({ ...session.userInfo, gender: tapIndex })
+    })
+
+  return {
+    user,
+    genderLabel,
+    changeAvatar,
+    changeGender,
+    openName: () => goPage('SetUp/User/Name'),
+  }
+}

@@ -1,0 +1,41 @@
+import { toastMsg } from '@/common/utils/request'
+import { oauth } from '@/platform/oauth'
+
+export const SUBSCRIBE_MSG = {
+  unsupported: '当前环境不支持订阅消息',
+  accepted: '订阅成功',
+  rejected: '已取消订阅',
+} as const
+
+/** The toast for WeChat's answer about one template. */
+export function subscribeMessageOf(answer: string | undefined): string {
+  if (answer === 'accept') return SUBSCRIBE_MSG.accepted
+  if (answer === 'reject') return SUBSCRIBE_MSG.rejected
+  return SUBSCRIBE_MSG.unsupported
+}
+
+export interface UseWechatAppletNoticeOptions {
+  /** the subscription message template both rows ask for (a setting) */
+  templateId: string
+}
+
+/** The mini-program's notification screen: each row asks WeChat for consent to one template. */
+export function useWechatAppletNotice({ templateId }: UseWechatAppletNoticeOptions) {
+  let busy = false
+
+  async function subscribe() {
+    if (!templateId) return toastMsg(SUBSCRIBE_MSG.unsupported)
+    if (busy) return
+    busy = true
+    try {
+      const answers = await oauth().requestSubscribeMessage({ tmplIds: [templateId] })
+      toastMsg(subscribeMessageOf(answers[templateId]))
+    } catch {
+      toastMsg(SUBSCRIBE_MSG.unsupported)
+    } finally {
+      busy = false
+    }
+  }
+
+  return { subscribe }
+}

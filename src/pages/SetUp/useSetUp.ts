@@ -1,0 +1,28 @@
+import { logout } from '@/common/utils/accountUtil'
+import { goPage } from '@/common/utils/pageUtil'
+import { feedback } from '@/platform'
+
+export const LOGOUT_QUESTION = '确认退出当前账号？'
+
+/** The settings hub: its rows open the account screens; the last one logs out after a confirmation. */
+export function useSetUp() {
+  let asking = false
+
+  async function confirmLogout() {
+    if (asking) return
+    asking = true
+    try {
+      const answer = await feedback().modal({ content: LOGOUT_QUESTION, showCancel: true })
+      if (!answer.confirm) return
+      logout()
+      goPage('Page1')
+    } finally {
+      asking = false
+    }
+  }
+
+  return {
+    open: (name: string) => goPage(name),
+    confirmLogout,
+  }
+}
