@@ -18,6 +18,8 @@ export interface AppConfig {
   INVITE_BASE: string
   POSTER_BASE: string
   APPLET_ID: string
+  /** subscription message template of the notification screen */
+  SUBSCRIBE_TEMPLATE_ID: string
   STATIC_HOST: string
   APP_NAME: string
   VERSION_NAME: string
@@ -42,6 +44,7 @@ export const config: AppConfig = Object.freeze({
   INVITE_BASE: env.VITE_INVITE_BASE ?? '',
   POSTER_BASE: env.VITE_POSTER_BASE ?? '',
   APPLET_ID: env.VITE_APPLET_ID ?? '',
+  SUBSCRIBE_TEMPLATE_ID: env.VITE_SUBSCRIBE_TEMPLATE_ID ?? '',
   STATIC_HOST: env.VITE_STATIC_HOST || '/static',
   APP_NAME: '澄朴回收',
   VERSION_NAME: '1.0.12',
