@@ -17,9 +17,9 @@ interface CollectorSeed extends CollectorCard {
 
 /** The shop's collectors in the sandbox; orders are handed to them in turn. */
 export const SEED_COLLECTORS: readonly CollectorSeed[] = [
-  { slug: 'lin', name: '林师傅', avatar: '/static/seed/collector-lin.png', tags: ['准时上门', '称重透明'], mobile: '13712340001' },
-  { slug: 'zhou', name: '周师傅', avatar: '/static/seed/collector-zhou.png', tags: ['服务热情'], mobile: '13712340002' },
-  { slug: 'he', name: '何师傅', avatar: '/static/seed/collector-he.png', tags: ['大件搬运', '家电拆装', '准时上门'], mobile: '13712340003' },
+  { slug: 'lin', name: '林师傅', avatar: '/static/collectors/collector-lin.png', tags: ['准时上门', '称重透明'], mobile: '13712340001' },
+  { slug: 'zhou', name: '周师傅', avatar: '/static/collectors/collector-zhou.png', tags: ['服务热情'], mobile: '13712340002' },
+  { slug: 'he', name: '何师傅', avatar: '/static/collectors/collector-he.png', tags: ['大件搬运', '家电拆装', '准时上门'], mobile: '13712340003' },
 ]
 
 export const collectorUuid = (slug: string): string => md5Hex(`recycle/collector/${slug}`)
