@@ -1,0 +1,106 @@
+// Rating a completed service order: stars, a text and pictures; the success screen replaces the form.
+import { ref, type Ref } from 'vue'
+import type { ScreenQuery } from '@/platform'
+import { useServices, type AppServices } from '@/common/utils/services'
+import type { ServiceOrder } from '@/components/ServiceOrder/serviceOrder'
+
+export const DEFAULT_STARS = 5
+/** after the server's message, the success screen replaces the form this much later */
+export const LEAVE_DELAY_MS = 300
+
+export interface CommentBody {
+  type: 'COMMENT'
+  /** absent while the order has not loaded: the server refuses and says why */
+  order_no?: string
+  content: string
+  star_num: number
+  imgs: string[]
+}
+
+export function commentBody(order: ServiceOrder | null, content: string, stars: number, imgs: readonly string[]): CommentBody {
+  return { type: 'COMMENT', order_no: order?.order_no, content, star_num: stars, imgs: [...imgs] }
+}
+
+export interface UseServiceOrderCommentCreateOptions {
+  services?: AppServices
+}
+
+export interface UseServiceOrderCommentCreateReturn {
+  order: Ref<ServiceOrder | null>
+  starNum: Ref<number>
+  content: Ref<string>
+  imgs: Ref<string[]>
+  publishing: Ref<boolean>
+  load(query: ScreenQuery): Promise<void>
+  changeImages(list: string[]): void
+  openGoods(goodsUuid: unknown): void
+  publish(): Promise<void>
+  unload(): void
+}
+
+export function useServiceOrderCommentCreate({ services = useServices() }: UseServiceOrderCommentCreateOptions = {}): UseServiceOrderCommentCreateReturn {
+  const { ajax, url, goPage } = services
+  const order = ref<ServiceOrder | null>(null)
+  const starNum = ref(DEFAULT_STARS)
+  const content = ref('')
+  const imgs = ref<string[]>([])
+  const publishing = ref(false)
+  let leaveTimer: ReturnType<typeof setTimeout> | undefined
+
+  return {
+    order,
+    starNum,
+    content,
+    imgs,
+    publishing,
+
+    async load(query) {
+      try {
+        const envelope = await ajax<ServiceOrder>({
+          url: url.recycleOrderRead,
+          data: { condition: { order_no: query.order_no ?? '' }, full_fields: ['goods_info'] },
+        })
+        const data = envelope.data
+        if (data && typeof data === 'object' && !Array.isArray(data)) order.value = data
+      } catch {
+        // the form stays empty; publishing then sends no order number
+      }
+    },
+
+    changeImages(list) {
+      imgs.value = [...list]
+    },
+
+    openGoods(goodsUuid) {
+      goPage('GoodsDetail', { goods_uuid: goodsUuid == null ? '' : String(goodsUuid) })
+    },
+
+    async publish() {
+      // one comment per order: taps while it is on its way, or once it is given, send nothing
+      if (publishing.value) return
+      publishing.value = true
+      const published = order.value
+      try {
+        await ajax({
+          url: url.recycleOrderOperate,
+          data: commentBody(published, content.value, starNum.value, imgs.value),
+          isShowLoading: true,
+          isShowToast: true,
+        })
+      } catch {
+        // the form keeps what was typed
+        publishing.value = false
+        return
+      }
+      leaveTimer = setTimeout(() => {
+        leaveTimer = undefined
+        goPage('OrderCommonSuccuess', { order_uuid: published?.uuid ?? '', origin: 'OrderCommment', type: 'recycle' }, 'redirectTo')
+      }, LEAVE_DELAY_MS)
+    },
+
+    unload() {
+      clearTimeout(leaveTimer)
+      leaveTimer = undefined
+    },
+  }
+}
