@@ -12,8 +12,8 @@ export interface AddressBar {
   current(): { path: string; state: AddressState | null }
   push(path: string, state: AddressState): void
   replace(path: string, state: AddressState): void
-  /** goes back n history entries without reporting them as a pop */
-  back(n: number): void
+  /** goes back n history entries without reporting them as a pop; `then` runs once the browser is there */
+  back(n: number, then?: () => void): void
   onPop(listener: (path: string, state: AddressState | null) => void): void
 }
 
@@ -22,12 +22,13 @@ function isState(value: unknown): value is AddressState {
 }
 
 export function createBrowserAddressBar(): AddressBar {
-  let swallow = 0
+  // our own history.go() calls, in order, each with what to do when the browser has got there
+  const pending: Array<(() => void) | undefined> = []
   let listener: ((path: string, state: AddressState | null) => void) | null = null
   const path = () => window.location.hash.replace(/^#\/?/, '')
   window.addEventListener('popstate', (event) => {
-    if (swallow > 0) {
-      swallow--
+    if (pending.length) {
+      pending.shift()?.()
       return
     }
     listener?.(path(), isState(event.state) ? event.state : null)
@@ -36,9 +37,9 @@ export function createBrowserAddressBar(): AddressBar {
     current: () => ({ path: path(), state: isState(window.history.state) ? window.history.state : null }),
     push: (p, state) => window.history.pushState(state, '', `#/${p}`),
     replace: (p, state) => window.history.replaceState(state, '', `#/${p}`),
-    back(n) {
-      if (n <= 0) return
-      swallow++
+    back(n, then) {
+      if (n <= 0) return then?.()
+      pending.push(then)
       window.history.go(-n)
     },
     onPop: (fn) => (listener = fn),

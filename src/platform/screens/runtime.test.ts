@@ -32,12 +32,15 @@ let runtime: ScreenRuntime
 let bar: MemoryAddressBar
 let warnings: string[]
 
+let clock = 0
+
 async function setup(initialPath = '') {
   events = []
   warnings = []
+  clock = 0
   bar = createMemoryAddressBar(initialPath)
   const logger: Logger = { info: () => {}, warn: (...a) => warnings.push(a.join(' ')), error: (...a) => warnings.push(a.join(' ')) }
-  runtime = screens.use(createScreenRuntime({ screens: DEFS, addressBar: bar, logger }))
+  runtime = screens.use(createScreenRuntime({ screens: DEFS, addressBar: bar, logger, now: () => clock }))
   const wrapper = mount(ScreenStackView, { props: { runtime }, attachTo: document.body })
   return wrapper
 }
@@ -158,6 +161,19 @@ describe('refusals are logged, not thrown', () => {
     expect(warnings.join()).toContain('stack is full')
   })
 
+  test('a double tap pushes the screen once; the same screen a moment later is pushed again', async () => {
+    await setup()
+    runtime.start('pages/Entry/index')
+    expect(runtime.navigateTo('/pages/A/index?id=1')).toBe(true)
+    clock += 100
+    expect(runtime.navigateTo('/pages/A/index?id=1')).toBe(false)
+    expect(runtime.navigateTo('/pages/A/index?id=2')).toBe(true)
+    clock += 1000
+    expect(runtime.navigateTo('/pages/A/index?id=2')).toBe(true)
+    expect(runtime.stack).toHaveLength(4)
+    expect(warnings.join()).toContain('pushed a moment ago')
+  })
+
   test('going back further than the stack leaves the bottom screen', async () => {
     await setup()
     runtime.start('pages/Entry/index')
@@ -205,6 +221,19 @@ describe('address bar', () => {
     runtime.start('pages/Entry/index')
     expect(runtime.stack.map((e) => e.route)).toEqual([route])
     expect(runtime.top.value?.query).toEqual(query)
+  })
+
+  test('a tab switch over pushed screens moves the address back over their entries', async () => {
+    await setup()
+    runtime.start('pages/Home/index')
+    runtime.navigateTo('/pages/A/index')
+    runtime.navigateTo('/pages/B/index')
+    runtime.switchTab('/pages/Mall/index')
+    expect(bar.index).toBe(0)
+    expect(bar.current().path).toBe('pages/Mall/index')
+    // the back button has nothing of ours left to go back to
+    bar.browserBack()
+    expect(runtime.stack.map((e) => e.route)).toEqual(['pages/Mall/index'])
   })
 
   test('a browser back to a screen that is no longer on the stack opens it afresh', async () => {

@@ -6,6 +6,8 @@ import { buildQuery, parseQuery, routeOf } from './query'
 import type { HookFn, HookName, ScreenDef, ScreenEntry, ScreenQuery } from './types'
 
 export const MAX_STACK_DEPTH = 10
+/** a second push of the screen just pushed, within this time, is a double tap */
+export const DOUBLE_PUSH_MS = 600
 /** distance from the end of the page that counts as reaching the bottom, in px */
 export const REACH_BOTTOM_DISTANCE = 50
 
@@ -14,6 +16,7 @@ export interface ScreenRuntimeOptions {
   addressBar?: AddressBar
   logger?: Logger
   maxDepth?: number
+  now?: () => number
 }
 
 export interface ScreenRuntime {
@@ -53,6 +56,8 @@ function emptyHooks(): Record<HookName, Set<HookFn>> {
 export function createScreenRuntime(options: ScreenRuntimeOptions): ScreenRuntime {
   const log = options.logger ?? createLogger('screens')
   const maxDepth = options.maxDepth ?? MAX_STACK_DEPTH
+  const now = options.now ?? (() => Date.now())
+  let lastPush: { address: string; at: number } | null = null
   const bar = options.addressBar
   const registry = new Map(options.screens.map((def) => [def.route, def]))
   const stack = shallowReactive<ScreenEntry[]>([])
@@ -133,6 +138,12 @@ export function createScreenRuntime(options: ScreenRuntimeOptions): ScreenRuntim
   const stateOf = (entry: ScreenEntry): AddressState => ({ id: entry.id, depth: stack.indexOf(entry) })
   const pushAddress = (entry: ScreenEntry) => bar?.push(address(entry), stateOf(entry))
   const replaceAddress = (entry: ScreenEntry) => bar?.replace(address(entry), stateOf(entry))
+  /** Closing pushed screens at once: the browser goes back over their entries, then the bottom one shows `entry`. */
+  const rewindAddress = (closed: number, entry: ScreenEntry) => {
+    if (!bar) return
+    if (closed > 0) bar.back(closed, () => replaceAddress(entry))
+    else replaceAddress(entry)
+  }
 
   function tabEntry(def: ScreenDef): ScreenEntry {
     let entry = tabs.get(def.route)
@@ -152,6 +163,11 @@ export function createScreenRuntime(options: ScreenRuntimeOptions): ScreenRuntim
     if (!target) return refuse('navigateTo', url, 'unknown route')
     if (target.def.flags.tab) return refuse('navigateTo', url, 'a tab screen is opened by switchTab')
     if (stack.length >= maxDepth) return refuse('navigateTo', url, `stack is full (${maxDepth})`)
+    const wanted = target.def.route + buildQuery(target.query)
+    if (record && lastPush && top.value && address(top.value) === wanted && lastPush.address === wanted && now() - lastPush.at < DOUBLE_PUSH_MS) {
+      return refuse('navigateTo', url, 'the same screen was pushed a moment ago')
+    }
+    lastPush = { address: wanted, at: now() }
     deactivate(top.value)
     const entry = create(target)
     stack.push(entry)
@@ -167,9 +183,10 @@ export function createScreenRuntime(options: ScreenRuntimeOptions): ScreenRuntim
     const entry = tabEntry(target.def)
     const current = top.value
     if (current !== entry) deactivate(current)
+    const closed = Math.max(0, stack.length - 1)
     closeNonTabs()
     stack.splice(0, stack.length, entry)
-    replaceAddress(entry)
+    rewindAddress(closed, entry)
     activate(entry)
     return true
   }
@@ -191,11 +208,12 @@ export function createScreenRuntime(options: ScreenRuntimeOptions): ScreenRuntim
   function reLaunch(url: string): boolean {
     const target = resolve(url)
     if (!target) return refuse('reLaunch', url, 'unknown route')
+    const closed = Math.max(0, stack.length - 1)
     for (let i = stack.length - 1; i >= 0; i--) close(stack[i])
     for (const entry of [...tabs.values()]) close(entry)
     const entry = target.def.flags.tab ? tabEntry(target.def) : create(target)
     stack.splice(0, stack.length, entry)
-    replaceAddress(entry)
+    rewindAddress(closed, entry)
     return true
   }
 
@@ -216,10 +234,11 @@ export function createScreenRuntime(options: ScreenRuntimeOptions): ScreenRuntim
       switchTab(target.def.route)
       return
     }
+    const closed = Math.max(0, stack.length - 1)
     for (let i = stack.length - 1; i >= 0; i--) close(stack[i])
     const entry = create(target)
     stack.splice(0, stack.length, entry)
-    replaceAddress(entry)
+    rewindAddress(closed, entry)
   }
 
   function onPop(path: string, state: AddressState | null) {

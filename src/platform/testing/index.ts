@@ -141,8 +141,9 @@ export function createMemoryAddressBar(initialPath = ''): MemoryAddressBar {
     replace(path, state) {
       bar.entries[bar.index] = { path, state }
     },
-    back(n) {
+    back(n, then) {
       bar.index = Math.max(0, bar.index - n)
+      then?.()
     },
     onPop: (fn) => (listener = fn),
     browserBack() {
