@@ -36,3 +36,10 @@ export async function loginAs(page: Page, request: APIRequestContext, mobile = f
   }, [login.data, login.token_info])
   return { mobile, user: login.data, token: login.token_info.token as string }
 }
+
+/** Closes the home tab's coupon pop-up, which a guest sees at every start. */
+export async function closeCouponPopup(page: Page) {
+  const close = page.locator('.coupon-popup').getByRole('button', { name: '关闭' })
+  await close.click()
+  await expect(close).toBeHidden()
+}

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test'
 import { SCREEN_TABLE } from '../src/screenTable'
-import { expectRoute, loginAs, openAsGuest, topScreen } from './helpers'
+import { closeCouponPopup, expectRoute, loginAs, openAsGuest, topScreen } from './helpers'
 
 test.describe('start guide', () => {
   test('a fresh browser opens the guide; 同意 waits for the tick, then opens the home tab', async ({ page }) => {
@@ -69,6 +69,7 @@ test.describe('address bar and stack', () => {
 
   test('the tab bar switches tabs and highlights its item', async ({ page }) => {
     await openAsGuest(page)
+    await closeCouponPopup(page)
     for (const [text, route] of [['澄朴商城', 'Page2'], ['二手交易', 'Page5'], ['购物车', 'Page3'], ['我的', 'Page4'], ['首页', 'Page1']]) {
       await page.locator('.custom-tabbar').getByRole('button', { name: text }).click()
       await expectRoute(page, `pages/${route}/index`)
