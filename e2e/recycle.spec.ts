@@ -126,10 +126,12 @@ test.describe('the pick-up road', () => {
     await expectToast(page, '下单成功')
     await expectRoute(page, 'pages/Page1/index')
     expect(Date.now() - tapped).toBeGreaterThanOrEqual(1400)
-    // back does not return to the submission screen
+    // the home tab is the bottom screen again: back leaves the app instead of returning to the submission screen
     await page.goBack()
     await page.waitForTimeout(300)
-    await expect(topScreen(page)).toHaveAttribute('data-route', /^pages\/(?!RecallOrderDetails\/)/)
+    await expect(page).not.toHaveURL(/RecallOrderDetails|DropInRecycle/)
+    await page.goForward()
+    await expectRoute(page, 'pages/Page1/index')
 
     const [made] = await orders(request, token)
     expect(made).toMatchObject({ status_str: 'WAIT_RECEIVING', memo_info: { memo: '请敲门' }, goods_info: [{ recycle_goods_name: '纸箱', predict_weight: 2.5 }] })
