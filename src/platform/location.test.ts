@@ -26,15 +26,15 @@ const errorOf = (code: 1 | 2 | 3) =>
   ({ code, PERMISSION_DENIED: 1, POSITION_UNAVAILABLE: 2, TIMEOUT: 3, message: '' }) as GeolocationPositionError
 
 describe('wgs84ToGcj02', () => {
-  test('shifts a Beijing position by the offset the map provider applies', () => {
-    const { longitude, latitude } = wgs84ToGcj02(116.391, 39.907)
+  test('shifts a Beijing position by the offset the map provider applies', async () => {
+    const { longitude, latitude } = await wgs84ToGcj02(116.391, 39.907)
     // the offset around Beijing is roughly +0.006° east and +0.0013° north
     expect(longitude - 116.391).toBeCloseTo(0.0062, 3)
     expect(latitude - 39.907).toBeCloseTo(0.0014, 3)
   })
 
-  test('leaves a position outside China as it is', () => {
-    expect(wgs84ToGcj02(2.3522, 48.8566)).toEqual({ longitude: 2.3522, latitude: 48.8566 })
+  test('leaves a position outside China as it is', async () => {
+    expect(await wgs84ToGcj02(2.3522, 48.8566)).toEqual({ longitude: 2.3522, latitude: 48.8566 })
   })
 })
 
@@ -42,7 +42,7 @@ describe('the browser locator', () => {
   test('answers the browser position converted to GCJ-02, asking with a time-out', async () => {
     const geo = fakeGeolocation((ok) => ok(positionAt(121.4737, 31.2304)))
     const position = await createBrowserLocator(geo).getLocation()
-    expect(position).toEqual(wgs84ToGcj02(121.4737, 31.2304))
+    expect(position).toEqual(await wgs84ToGcj02(121.4737, 31.2304))
     expect(position.longitude).not.toBe(121.4737)
     expect(geo.options[0].timeout).toBe(LOCATION_TIMEOUT_MS)
   })

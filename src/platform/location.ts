@@ -1,4 +1,3 @@
-import gcoord from 'gcoord'
 import { defineService } from './service'
 
 /** A position in the GCJ-02 system (the map provider's), as every screen expects it. */
@@ -26,8 +25,9 @@ export const LOCATION_TIMEOUT_MS = 10000
 /** a position this young is good enough; screens ask on every showing */
 export const LOCATION_MAX_AGE_MS = 60000
 
-/** The browser answers in WGS-84; the map provider and our server work in GCJ-02. */
-export function wgs84ToGcj02(longitude: number, latitude: number): LngLat {
+/** The browser answers in WGS-84; the map provider and our server work in GCJ-02. The converter loads on first use. */
+export async function wgs84ToGcj02(longitude: number, latitude: number): Promise<LngLat> {
+  const { default: gcoord } = await import('gcoord')
   const [lng, lat] = gcoord.transform([longitude, latitude], gcoord.WGS84, gcoord.GCJ02)
   return { longitude: lng, latitude: lat }
 }
@@ -45,7 +45,7 @@ export function createBrowserLocator(geo: Geolocation | undefined = navigator.ge
         geo.getCurrentPosition(
           ({ coords }) => {
             clearTimeout(guard)
-            resolve(wgs84ToGcj02(coords.longitude, coords.latitude))
+            wgs84ToGcj02(coords.longitude, coords.latitude).then(resolve, reject)
           },
           (err) => {
             clearTimeout(guard)
