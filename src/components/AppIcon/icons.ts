@@ -9,6 +9,11 @@ export const ICON_PATHS = {
   homeRoof: 'M3 10.5 12 3l9 7.5M5 9v11h14V9',
   close: 'M6 6l12 12M18 6 6 18',
   check: 'M5 12.5 10 17l9-10',
+  arrow: 'M9 5l7 7-7 7',
+  arrowDown: 'M5 9l7 7 7-7',
+  bell: 'M6 16.5V11a6 6 0 1 1 12 0v5.5l1.5 1.5h-15zM10 20.5a2 2 0 0 0 4 0',
+  search: 'M10.5 17.5a7 7 0 1 0 0-14 7 7 0 0 0 0 14M15.5 15.5 20 20',
+  closeCircle: 'M12 21.5a9.5 9.5 0 1 0 0-19 9.5 9.5 0 0 0 0 19M8.5 8.5l7 7M15.5 8.5l-7 7',
 } as const
 
 export type IconName = keyof typeof ICON_PATHS | 'homefill' | 'shopfill' | 'goodsnewfill' | 'cartfill' | 'myfill' | 'circle' | 'circlecheck'
