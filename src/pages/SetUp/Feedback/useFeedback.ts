@@ -1,4 +1,5 @@
 import { computed, ref, shallowRef } from 'vue'
+import { createBusy } from '@/common/utils/busy'
 import { goBack } from '@/common/utils/pageUtil'
 import { ajax } from '@/common/utils/request'
 import { url } from '@/common/utils/url'
@@ -23,29 +24,23 @@ export function useFeedback() {
   const desc = ref('')
   const imgs = shallowRef<string[]>([])
   const { shopConfig } = useShopConfig<{ feedback_phone?: unknown }>('SHOP_INFO')
-  let busy = false
+  // stays busy once sent, until the screen has closed: a second tap sends nothing
+  const sending = createBusy()
   let timer: ReturnType<typeof setTimeout> | undefined
 
   const phone = computed(() => textOf(shopConfig.value.content?.feedback_phone))
   const canSubmit = computed(() => desc.value !== '')
 
   async function submit() {
-    if (!canSubmit.value || busy) return
-    busy = true
+    if (!canSubmit.value) return
     const body: FeedbackBody = {
       name: textOf(session.userInfo.nick_name),
       mobile: textOf(session.userInfo.mobile),
       desc: desc.value,
       imgs: [...imgs.value],
     }
-    try {
-      await ajax({ url: url.feedbackCreate, data: body, isShowLoading: true, isShowToast: true })
-    } catch {
-      busy = false
-      return
-    }
-    // stays busy until the screen has closed: a second tap sends nothing
-    timer = setTimeout(() => goBack(), CLOSE_DELAY_MS)
+    const sent = await sending.hold(() => ajax({ url: url.feedbackCreate, data: body, isShowLoading: true, isShowToast: true }))
+    if (sent) timer = setTimeout(() => goBack(), CLOSE_DELAY_MS)
   }
 
   return {

@@ -1,4 +1,5 @@
 import { computed } from 'vue'
+import { createBusy } from '@/common/utils/busy'
 import { upload } from '@/common/utils/fileUpload'
 import { goPage } from '@/common/utils/pageUtil'
 import { feedback } from '@/platform'
@@ -17,28 +18,18 @@ export function genderLabelOf(gender: unknown): string {
 /** The profile: avatar, nick name and gender, read from the session store so changes show at once. */
 export function useUser() {
   const session = useSessionStore()
-  let busy = false
+  // one change at a time; what fails is a cancelled picker or sheet, or an upload or update already
+  // toasted, and it changes nothing
+  const task = createBusy()
 
   const user = computed(() => session.userInfo)
   const genderLabel = computed(() => genderLabelOf(session.userInfo.gender))
 
-  async function run(flow: () => Promise<void>) {
-    if (busy) return
-    busy = true
-    try {
-      await flow()
-    } catch {
-      // a cancelled picker or sheet; failed uploads and updates have been toasted and change nothing
-    } finally {
-      busy = false
-    }
-  }
-
   // the picker must open straight from the tap, so it runs before the busy check can wait on anything
   function changeAvatar() {
-    if (busy) return
+    if (task.busy) return
     const picking = media().chooseImage({ count: 1, sourceType: ['album'] })
-    return run(async () => {
+    return task.run(async () => {
       const [picked] = await picking
       if (!picked) return
       try {
@@ -51,7 +42,7 @@ export function useUser() {
   }
 
   const changeGender = () =>
-    run(async () => {
+    task.run(async () => {
       const { tapIndex } = await feedback().actionSheet({ itemList: [...GENDER_LABELS] })
       await updateUser({ ...session.userInfo, gender: tapIndex })
     })

@@ -1,3 +1,4 @@
+import { createBusy } from '@/common/utils/busy'
 import { toastMsg } from '@/common/utils/request'
 import { oauth } from '@/platform/oauth'
 
@@ -21,20 +22,18 @@ export interface UseWechatAppletNoticeOptions {
 
 /** The mini-program's notification screen: each row asks WeChat for consent to one template. */
 export function useWechatAppletNotice({ templateId }: UseWechatAppletNoticeOptions) {
-  let busy = false
+  const asking = createBusy()
 
   async function subscribe() {
     if (!templateId) return toastMsg(SUBSCRIBE_MSG.unsupported)
-    if (busy) return
-    busy = true
-    try {
-      const answers = await oauth().requestSubscribeMessage({ tmplIds: [templateId] })
-      toastMsg(subscribeMessageOf(answers[templateId]))
-    } catch {
-      toastMsg(SUBSCRIBE_MSG.unsupported)
-    } finally {
-      busy = false
-    }
+    return asking.run(async () => {
+      try {
+        const answers = await oauth().requestSubscribeMessage({ tmplIds: [templateId] })
+        toastMsg(subscribeMessageOf(answers[templateId]))
+      } catch {
+        toastMsg(SUBSCRIBE_MSG.unsupported)
+      }
+    })
   }
 
   return { subscribe }

@@ -1,5 +1,6 @@
 import { ref } from 'vue'
 import { bindMobile, leaveLoginScreens, mobileProblem } from '@/common/utils/accountUtil'
+import { createBusy } from '@/common/utils/busy'
 import { toastMsg } from '@/common/utils/request'
 import { useSmsCode } from '@/common/utils/useSmsCode'
 import { useSessionStore } from '@/store'
@@ -16,22 +17,17 @@ export function useBindMobile() {
   const mobile = ref('')
   const code = ref('')
   const sms = useSmsCode()
-  let busy = false
+  // a failed binding has been toasted by the request client; the form keeps what was typed
+  const binding = createBusy()
 
   async function bind() {
     const problem = checkBindMobile({ mobile: mobile.value, code: code.value })
     if (problem) return toastMsg(problem)
-    if (busy) return
-    busy = true
-    try {
+    return binding.run(async () => {
       const answer = await bindMobile(mobile.value, code.value, { isShowLoading: true })
       await useSessionStore().login(answer)
       leaveLoginScreens()
-    } catch {
-      // toasted by the request client; the form keeps what was typed
-    } finally {
-      busy = false
-    }
+    })
   }
 
   return {

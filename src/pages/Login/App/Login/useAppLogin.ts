@@ -1,5 +1,6 @@
 import { ref } from 'vue'
 import { completeLogin, isBindMobileGet, leaveLoginScreens } from '@/common/utils/accountUtil'
+import { createBusy } from '@/common/utils/busy'
 import { goPage } from '@/common/utils/pageUtil'
 import { toastMsg } from '@/common/utils/request'
 import { appWechatGetOpenid, wechatLogin } from '@/common/utils/wechatUtil'
@@ -9,19 +10,8 @@ import { checkPasswordLogin, passwordLogin } from '../../Web/Password/usePasswor
 export function useAppLogin() {
   const mobile = ref('')
   const password = ref('')
-  let busy = false
-
-  async function run(flow: () => Promise<void>) {
-    if (busy) return
-    busy = true
-    try {
-      await flow()
-    } catch {
-      // cancelled, or the request client has said why
-    } finally {
-      busy = false
-    }
-  }
+  // one flow at a time; a cancelled or failed one (the request client has said why) frees the buttons
+  const { run } = createBusy()
 
   function login() {
     const form = { mobile: mobile.value, password: password.value }

@@ -1,5 +1,6 @@
 import { ref } from 'vue'
 import { completeLogin, leaveLoginScreens } from '@/common/utils/accountUtil'
+import { createBusy } from '@/common/utils/busy'
 import { goPage } from '@/common/utils/pageUtil'
 import { useSmsCode } from '@/common/utils/useSmsCode'
 import { appWechatGetOpenid, wechatLogin } from '@/common/utils/wechatUtil'
@@ -11,27 +12,21 @@ export function useLoginCode() {
   const mobile = ref('')
   // this step only sends: the countdown is the next screen's
   const sms = useSmsCode({ showSuccessToast: false })
-  let busy = false
+  // one sign-in at a time; a cancelled or failed one (the request client has said why) frees the icon
+  const signIn = createBusy()
 
   async function getCode() {
     if (await sms.codeSend(mobile.value)) goPage('Login/App/LoginCode2', { mobile: mobile.value }, 'redirectTo')
   }
 
-  async function wechatSignIn() {
-    if (busy) return
-    busy = true
-    try {
+  const wechatSignIn = () =>
+    signIn.run(async () => {
       const ticket = await appWechatGetOpenid()
       const answer = await wechatLogin(String(ticket.data?.uuid ?? ''))
       await completeLogin(answer)
       if (answer.data?.is_bind_mobile) leaveLoginScreens()
       else goPage('Login/App/BindMobile', {}, 'redirectTo')
-    } catch {
-      // cancelled, or the request client has said why
-    } finally {
-      busy = false
-    }
-  }
+    })
 
   return {
     mobile,

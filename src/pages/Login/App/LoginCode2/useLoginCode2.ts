@@ -1,5 +1,6 @@
 import { computed, ref } from 'vue'
 import { leaveLoginScreens, markLoggedInOnce } from '@/common/utils/accountUtil'
+import { createBusy } from '@/common/utils/busy'
 import { ajax, toastMsg } from '@/common/utils/request'
 import { url } from '@/common/utils/url'
 import { storage, type ScreenQuery } from '@/platform'
@@ -34,7 +35,8 @@ export function useLoginCode2() {
   const inputFocusVisiable = ref(true)
   let countdown: ReturnType<typeof setInterval> | undefined
   let blink: ReturnType<typeof setInterval> | undefined
-  let busy = false
+  // a failed login has been toasted by the request client; the digits stay
+  const sending = createBusy()
 
   /** The six cells: the digit at each place, and whether the caret stands there now. */
   const cells = computed(() =>
@@ -79,9 +81,7 @@ export function useLoginCode2() {
   async function login() {
     const problem = checkCode(code.value)
     if (problem) return toastMsg(problem)
-    if (busy) return
-    busy = true
-    try {
+    return sending.run(async () => {
       const answer = await ajax<UserRecord>({
         url: url.login,
         data: { mobile: mobile.value, code: code.value, login_way: 'MOBILE_CODE' },
@@ -97,11 +97,7 @@ export function useLoginCode2() {
       session.USER_ONLINE(true)
       session.TOKEN_INFO(token)
       leaveLoginScreens()
-    } catch {
-      // toasted by the request client; the digits stay
-    } finally {
-      busy = false
-    }
+    })
   }
 
   return {

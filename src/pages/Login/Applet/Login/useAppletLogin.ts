@@ -1,5 +1,6 @@
 import { ref } from 'vue'
 import { completeLogin, referrerMobile } from '@/common/utils/accountUtil'
+import { createBusy } from '@/common/utils/busy'
 import { goPage } from '@/common/utils/pageUtil'
 import { ajax } from '@/common/utils/request'
 import { url } from '@/common/utils/url'
@@ -12,19 +13,8 @@ import type { BindMobileFlag } from '@/common/utils/accountUtil'
 export function useAppletLogin() {
   const referrer = ref('')
   const isPopupVisible = ref(false)
-  let busy = false
-
-  async function run(flow: () => Promise<void>) {
-    if (busy) return
-    busy = true
-    try {
-      await flow()
-    } catch {
-      // declined, or the request client has said why
-    } finally {
-      busy = false
-    }
-  }
+  // one flow at a time; a declined or failed one (the request client has said why) frees the buttons
+  const { run } = createBusy()
 
   const authLogin = () =>
     run(async () => {

@@ -1,4 +1,5 @@
 import { bindMobile, leaveLoginScreens } from '@/common/utils/accountUtil'
+import { createBusy } from '@/common/utils/busy'
 import { goPage } from '@/common/utils/pageUtil'
 import { appletWechatGetPhone } from '@/common/utils/wechatUtil'
 import { oauth } from '@/platform/oauth'
@@ -6,7 +7,8 @@ import { useSessionStore } from '@/store'
 
 /** The mini-program's number binding: the WeChat phone-number grant instead of an SMS code. */
 export function useWechatBindMobile() {
-  let busy = false
+  // a failed binding has been toasted by the request client
+  const granting = createBusy()
 
   async function load() {
     // warms the platform's WeChat session; the code is not used here
@@ -15,10 +17,8 @@ export function useWechatBindMobile() {
       .catch(() => undefined)
   }
 
-  async function grantPhone() {
-    if (busy) return
-    busy = true
-    try {
+  const grantPhone = () =>
+    granting.run(async () => {
       let phone
       try {
         phone = await appletWechatGetPhone(await oauth().wechatPhoneGrant())
@@ -30,12 +30,7 @@ export function useWechatBindMobile() {
       const answer = await bindMobile(String(phone.phoneNumber ?? ''), '')
       await useSessionStore().login(answer)
       goPage('Page1')
-    } catch {
-      // toasted by the request client
-    } finally {
-      busy = false
-    }
-  }
+    })
 
   return { load, grantPhone }
 }

@@ -1,6 +1,7 @@
 import { ref } from 'vue'
 import { completeLogin, isBindMobileGet, mobileProblem, referrerMobile } from '@/common/utils/accountUtil'
 import { appleLogin, getAppleOpenId, isAppleSignInShown } from '@/common/utils/appleLogin'
+import { createBusy } from '@/common/utils/busy'
 import { goPage } from '@/common/utils/pageUtil'
 import { ajax, toastMsg } from '@/common/utils/request'
 import { url } from '@/common/utils/url'
@@ -29,23 +30,11 @@ export function useLogin() {
   const dialog = useMessageDialog()
   const sms = useSmsCode()
   // one flow at a time: a double tap sends once, and a failure frees the buttons again
-  let busy = false
+  const { run } = createBusy()
 
   function load() {
     mobile1.value = referrerMobile()
     isShowIosIcon.value = isAppleSignInShown(device().getSystemInfo())
-  }
-
-  async function run(flow: () => Promise<void>) {
-    if (busy) return
-    busy = true
-    try {
-      await flow()
-    } catch {
-      // the request client or the provider has said why, where anything is said
-    } finally {
-      busy = false
-    }
   }
 
   const sendCode = () => sms.codeSend(mobile.value)

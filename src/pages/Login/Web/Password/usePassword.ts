@@ -1,5 +1,6 @@
 import { ref } from 'vue'
 import { completeLogin, leaveLoginScreens, mobileProblem, referrerMobile } from '@/common/utils/accountUtil'
+import { createBusy } from '@/common/utils/busy'
 import { goPage } from '@/common/utils/pageUtil'
 import { ajax, toastMsg } from '@/common/utils/request'
 import { url } from '@/common/utils/url'
@@ -30,22 +31,17 @@ export function usePassword() {
   const password = ref('')
   const mobile1 = ref('')
   const dialog = useMessageDialog()
-  let busy = false
+  // a failure is shown in the dialog or toasted by the request client; the form keeps what was typed
+  const sending = createBusy()
 
   async function login() {
     const form = { mobile: mobile.value, password: password.value }
     const problem = checkPasswordLogin(form)
     if (problem) return toastMsg(problem)
-    if (busy) return
-    busy = true
-    try {
+    return sending.run(async () => {
       await completeLogin(await passwordLogin(form, mobile1.value, dialog.showServerMessage))
       leaveLoginScreens(2)
-    } catch {
-      // shown in the dialog or toasted by the request client; the form keeps what was typed
-    } finally {
-      busy = false
-    }
+    })
   }
 
   return {

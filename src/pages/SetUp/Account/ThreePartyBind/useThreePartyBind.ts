@@ -1,4 +1,5 @@
 import { ref } from 'vue'
+import { createBusy } from '@/common/utils/busy'
 import { ajax, toastMsg } from '@/common/utils/request'
 import { url } from '@/common/utils/url'
 import { appWechatGetOpenid, bindWechatByAccountId } from '@/common/utils/wechatUtil'
@@ -18,7 +19,8 @@ export function bindFlagOf(value: unknown): 0 | 1 {
 /** Binding of outside accounts: the WeChat row binds or, after a confirmation, unbinds. */
 export function useThreePartyBind() {
   const isBindWechat = ref<WechatBindFlag>(-1)
-  let busy = false
+  // one tap at a time; a cancelled or failed one (the request client has said why) frees the row
+  const tapping = createBusy()
   // a reload started later wins over an answer still on its way
   let reads = 0
 
@@ -33,9 +35,8 @@ export function useThreePartyBind() {
   }
 
   async function tapWechat() {
-    if (busy || isBindWechat.value === -1) return
-    busy = true
-    try {
+    if (isBindWechat.value === -1) return
+    return tapping.run(async () => {
       if (isBindWechat.value === 1) {
         const answer = await feedback().modal({ content: UNBIND_QUESTION, showCancel: true })
         if (!answer.confirm) return
@@ -46,11 +47,7 @@ export function useThreePartyBind() {
         toastMsg(BIND_DONE_MSG)
       }
       await reload()
-    } catch {
-      // cancelled, or the request client has said why
-    } finally {
-      busy = false
-    }
+    })
   }
 
   return { isBindWechat, reload, tapWechat }

@@ -1,5 +1,6 @@
 import { computed, ref } from 'vue'
 import { bindMobile, isBindMobileGet, mobileProblem } from '@/common/utils/accountUtil'
+import { createBusy } from '@/common/utils/busy'
 import { goBack } from '@/common/utils/pageUtil'
 import { ajax, toastMsg } from '@/common/utils/request'
 import { url } from '@/common/utils/url'
@@ -29,7 +30,8 @@ export function useUpdateMobile() {
   const hasMobile = ref(true)
   const dialog = useMessageDialog()
   const sms = useSmsCode()
-  let busy = false
+  // stays busy once the number is changed, until the screen has closed
+  const sending = createBusy()
   let timer: ReturnType<typeof setTimeout> | undefined
 
   const boundMobile = computed(() => (typeof session.userInfo.mobile === 'string' ? session.userInfo.mobile : ''))
@@ -47,16 +49,12 @@ export function useUpdateMobile() {
     const form = { mobile: mobile.value, code: code.value }
     const problem = checkMobileChange(form)
     if (problem) return toastMsg(problem)
-    if (busy) return
-    busy = true
-    try {
+    const changed = await sending.hold(async () => {
       const options = { isShowLoading: true, errDealFunction: dialog.showServerMessage }
       if (hasMobile.value) await ajax({ url: url.mobileUpdate, data: form, ...options })
       else await bindMobile(form.mobile, form.code, options)
-    } catch {
-      busy = false
-      return
-    }
+    })
+    if (!changed) return
     const user = { ...session.userInfo, mobile: form.mobile }
     storage().set(storageKey.USER_INFO, user)
     await session.changeUserInfo(user)

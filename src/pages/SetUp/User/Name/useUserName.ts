@@ -1,4 +1,5 @@
 import { ref } from 'vue'
+import { createBusy } from '@/common/utils/busy'
 import { goBack } from '@/common/utils/pageUtil'
 import { updateUser } from '../userUpdate'
 
@@ -7,20 +8,14 @@ export const CLOSE_DELAY_MS = 300
 /** The nick-name screen: sends the typed text (empty too) and closes itself shortly after. */
 export function useUserName() {
   const nickName = ref('')
-  let busy = false
+  // stays busy once sent, until the screen has closed
+  const sending = createBusy()
   let timer: ReturnType<typeof setTimeout> | undefined
 
   async function submit() {
-    if (busy) return
-    busy = true
-    try {
-      await updateUser({ nick_name: nickName.value }, true)
-    } catch {
-      busy = false
-      return
+    if (await sending.hold(() => updateUser({ nick_name: nickName.value }, true))) {
+      timer = setTimeout(() => goBack(), CLOSE_DELAY_MS)
     }
-    // stays busy until the screen has closed
-    timer = setTimeout(() => goBack(), CLOSE_DELAY_MS)
   }
 
   return {

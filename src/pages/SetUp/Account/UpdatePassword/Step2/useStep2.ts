@@ -1,21 +1,16 @@
 import { computed, ref } from 'vue'
+import { createBusy } from '@/common/utils/busy'
 import { goBack } from '@/common/utils/pageUtil'
-import { ajax, toastMsg } from '@/common/utils/request'
-import { url } from '@/common/utils/url'
+import { toastMsg } from '@/common/utils/request'
 import type { ScreenQuery } from '@/platform'
 import { appHandoff } from '@/store'
 import { useMessageDialog } from '../../../../Login/useMessageDialog'
-import { NEW_PASSWORD_MSG, PASSWORD_MIN_LENGTH } from '../../../../Login/Web/newPassword/useNewPassword'
+import { checkPasswordPair, updatePassword } from '../../../../Login/Web/newPassword/useNewPassword'
 
 export const CLOSE_DELAY_MS = 500
 
-/** The first failed check of the new password, or "" when it may be sent. */
-export function checkPasswordChange(form: { password: string; confirm: string }): string {
-  if (form.password === '' || form.confirm === '') return NEW_PASSWORD_MSG.passwordEmpty
-  if (form.password.length < PASSWORD_MIN_LENGTH) return NEW_PASSWORD_MSG.tooShort
-  if (form.password !== form.confirm) return NEW_PASSWORD_MSG.mismatch
-  return ''
-}
+/** The first failed check of the new password, or "" when it may be sent (the rule of the reset form). */
+export const checkPasswordChange = checkPasswordPair
 
 /** Step 2 of the password change: the code of step 1 goes with the new password; the server checks it. */
 export function useStep2() {
@@ -24,7 +19,8 @@ export function useStep2() {
   const dialog = useMessageDialog()
   let code = ''
   let mobile = ''
-  let busy = false
+  // stays busy once the password is set, until the screen has closed
+  const sending = createBusy()
   let timer: ReturnType<typeof setTimeout> | undefined
 
   const isActive = computed(() => password.value !== '' && password.value === confirm.value)
@@ -45,21 +41,8 @@ export function useStep2() {
     if (!isActive.value) return
     const problem = checkPasswordChange({ password: password.value, confirm: confirm.value })
     if (problem) return toastMsg(problem)
-    if (busy) return
-    busy = true
-    try {
-      await ajax({
-        url: url.passwordUpdate,
-        data: { login_password: password.value, mobile, code },
-        isShowLoading: true,
-        isShowToast: true,
-        errDealFunction: dialog.showServerMessage,
-      })
-    } catch {
-      busy = false
-      return
-    }
-    timer = setTimeout(() => goBack(), CLOSE_DELAY_MS)
+    const sent = await sending.hold(() => updatePassword({ password: password.value, mobile, code }, dialog.showServerMessage))
+    if (sent) timer = setTimeout(() => goBack(), CLOSE_DELAY_MS)
   }
 
   return {
