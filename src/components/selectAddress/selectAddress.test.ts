@@ -41,6 +41,25 @@ describe('the address summary row', () => {
     await mount(SelectAddress, { props: { userAddress: CHOSEN, isLink: true } }).trigger('click')
     expect(goPage).toHaveBeenCalledWith('UserAddress', { origin: 'ORDER_CONFIRM', typeValue: 'TAKE' })
   })
+
+  test('a pick-up row is marked 回收地址 whether default or not and shows the detailed address only', () => {
+    const wrapper = mount(SelectAddress, { props: { userAddress: { ...CHOSEN, is_default: 0 }, kind: 'RECYCLE' } })
+    expect(wrapper.text()).toContain('回收地址')
+    expect(wrapper.text()).not.toContain('默认地址')
+    expect(wrapper.find('.select-address__line').text()).toBe('南京东路1号')
+  })
+
+  test('a pick-up row without an address invites to choose a pick-up address', () => {
+    expect(mount(SelectAddress, { props: { userAddress: null, kind: 'RECYCLE' } }).text()).toBe('请选择回收地址')
+  })
+
+  test('a linked pick-up row leaves the choosing to the screen', async () => {
+    const wrapper = mount(SelectAddress, { props: { userAddress: CHOSEN, kind: 'RECYCLE', isLink: true } })
+    expect(wrapper.attributes('role')).toBe('button')
+    await wrapper.trigger('click')
+    expect(wrapper.emitted('choose')).toHaveLength(1)
+    expect(goPage).not.toHaveBeenCalled()
+  })
 })
 
 describe('the address hand-off', () => {
