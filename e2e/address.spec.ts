@@ -249,6 +249,10 @@ test.describe('the city picker', () => {
     await districts.getByRole('button', { name: '岳麓区' }).click()
     await expectRoute(page, 'pages/Page1/index')
     expect(await stored(page, 'location')).toMatchObject({ name: '岳麓区' })
+    // the home title shows the chosen district, on later starts too
+    await expect(topScreen(page).getByTestId('home-place')).toContainText('岳麓区')
+    await page.reload()
+    await expect(topScreen(page).getByTestId('home-place')).toContainText('岳麓区')
   })
 
   test('a hot city shows its districts', async ({ page }) => {
