@@ -1,40 +1,20 @@
-import { afterEach, beforeEach, describe, expect, test, vi, type Mock } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
-import { feedback, http, resetServices, screens, storage, createScreenRuntime, type ScreenDef } from '@/platform'
-import { createFakeFeedback, createFakeHttp, createMemoryStorage, type FakeHttp } from '@/platform/testing'
-import { resetRequestClient } from '@/common/utils/request'
-import { createServices, type AppServices } from '@/common/utils/services'
+import { afterEach, beforeEach, describe, expect, test } from 'vitest'
+import { screens, createScreenRuntime, type ScreenDef } from '@/platform'
+import type { FakeHttp } from '@/platform/testing'
 import { url } from '@/common/utils/url'
-import type { AddressRecord } from '@/components/selectAddress/address'
+import { HOME, listBodiesOf, setupAddressTest, SHOP, teardownAddressTest, WORK, type AddressTestContext, type TestServices } from './addressTesting'
 import { useUserAddress } from './useUserAddress'
 
-const HOME: AddressRecord = { uuid: 'a1', id: 1, type_value: 'RECYCLE', consignee: '张三', mobile: '13800138000', address: '望京街10号', is_default: 1, tag: '家' }
-const WORK: AddressRecord = { uuid: 'a2', id: 2, type_value: 'RECYCLE', consignee: '李四', mobile: '13900139000', address: '中关村大街1号', is_default: 0, tag: '' }
-const SHOP: AddressRecord = { uuid: 't1', id: 3, type_value: 'TAKE', consignee: '王五', mobile: '13700137000', address: '南京路1号', is_default: 1, tag: '公司' }
-
 let fakeHttp: FakeHttp
-let store: ReturnType<typeof createMemoryStorage>
-let services: AppServices & { goPage: Mock<AppServices['goPage']>; goBack: Mock<AppServices['goBack']> }
+let store: AddressTestContext['store']
+let services: TestServices
 
-const listBodies = () => fakeHttp.requests.filter((r) => r.url === url.addressListGet).map((r) => r.data)
+const listBodies = () => listBodiesOf(fakeHttp)
 
 beforeEach(() => {
-  setActivePinia(createPinia())
-  store = createMemoryStorage()
-  storage.use(store)
-  feedback.use(createFakeFeedback())
-  fakeHttp = createFakeHttp()
-  http.use(fakeHttp)
-  fakeHttp.on(url.addressListGet, (req) => {
-    const kind = (req.data as { map: { type_value: string } }).map.type_value
-    return { statusCode: 200, header: {}, data: { code: 1, data: kind === 'TAKE' ? [SHOP] : [HOME, WORK] } }
-  })
-  services = { ...createServices(), goPage: vi.fn<AppServices['goPage']>(), goBack: vi.fn<AppServices['goBack']>() }
+  ;({ fakeHttp, store, services } = setupAddressTest())
 })
-afterEach(() => {
-  resetRequestClient()
-  resetServices()
-})
+afterEach(teardownAddressTest)
 
 describe('the address list', () => {
   test.each([
