@@ -151,6 +151,6 @@ export function teardownTestWorld(): void {
   resetRequestClient()
   resetHandoff()
   resetServices()
-  if (fake) vi.useRealTimers()
+  vi.useRealTimers()
   fake = false
 }
