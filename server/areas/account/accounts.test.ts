@@ -115,9 +115,16 @@ describe('login attempt limit', () => {
     expect((await passwordLogin(s, DEMO, '123456', '10.0.1.1')).body.code).toBe(1)
   })
 
-  test('10 failures from one address lock that address for every number', async () => {
+  test('10 failures from one address do not lock out another account behind it', async () => {
     const s = startServer()
-    for (let i = 0; i < 10; i++) await passwordLogin(s, `1370000000${i}`, 'wrong', '10.0.0.7')
+    for (let i = 0; i < 10; i++) await passwordLogin(s, '13700000001', 'wrong', '10.0.0.7')
+    expect((await passwordLogin(s, '13700000001', 'wrong', '10.0.0.7')).body.msg).toBe('尝试次数过多，请稍后再试')
+    expect((await passwordLogin(s, DEMO, '123456', '10.0.0.7')).body.code).toBe(1)
+  })
+
+  test('the address locks at its own, higher threshold, for every number', async () => {
+    const s = startServer({ settings: { loginMaxFailuresPerAddress: 15 } })
+    for (let i = 0; i < 15; i++) await passwordLogin(s, `137000000${String(i).padStart(2, '0')}`, 'wrong', '10.0.0.7')
     expect((await passwordLogin(s, DEMO, '123456', '10.0.0.7')).body.msg).toBe('尝试次数过多，请稍后再试')
     expect((await passwordLogin(s, DEMO, '123456', '10.0.0.8')).body.code).toBe(1)
   })

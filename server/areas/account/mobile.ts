@@ -6,7 +6,7 @@ import { rawText, text } from '../../core/fields'
 import { formatTime } from '../../core/time'
 import type { JsonObject } from '../../core/types'
 import { LOGIN_MSG } from './accounts'
-import { attemptScopes, clearLoginFailures, loginLocked, mobileScope, recordLoginFailure } from '../../services/loginAttempts'
+import { attemptScopes, clearLoginFailures, limitOf, loginLocked, mobileScope, recordLoginFailure } from '../../services/loginAttempts'
 import { mobileProblem } from '../../services/mobile'
 import { hashPassword } from '../../services/passwords'
 import { consumeSmsCode } from '../../services/smsCodes'
@@ -108,7 +108,7 @@ export function registerMobileRoutes(app: FastifyInstance): void {
     }
 
     const scopes = attemptScopes(body.mobile, ip)
-    const limit = { maxFailures: settings.loginMaxFailures, windowMinutes: settings.loginFailureWindowMinutes }
+    const limit = limitOf(settings)
     if (loginLocked(db, scopes, now, limit)) return fail(LOGIN_MSG.locked)
     const check = consumeSmsCode(db, body.mobile, body.code, now)
     if (!check.ok) {
