@@ -164,3 +164,26 @@ describe('is_bind_mobile', () => {
     })
   })
 })
+
+describe('logout', () => {
+  const LOGOUT = '/v1/user/accounts/logout'
+  const READ = '/v1/user/accounts/is_bind_mobile'
+
+  test('ends the presented session only; the old token answers re_login', async () => {
+    const s = startServer()
+    const first = (await s.loginWithCode('13912345678')).token_info.token
+    s.clock.advance(MINUTE)
+    const second = (await s.loginWithCode('13912345678')).token_info.token
+    expect((await s.post(LOGOUT, {}, { token: first })).body).toEqual({ code: 1, msg: '退出成功', data: null })
+    expect((await s.post(READ, {}, { token: first })).body).toMatchObject({ code: 0, re_login: 1 })
+    expect((await s.post(READ, {}, { token: second })).body.code).toBe(1)
+  })
+
+  test.each([
+    ['no token', undefined],
+    ['a token already ended', 'not-a-live-token'],
+  ])('with %s it answers success too, so the client’s logout always goes through', async (_name, token) => {
+    const s = startServer()
+    expect((await s.post(LOGOUT, {}, { token })).body).toEqual({ code: 1, msg: '退出成功', data: null })
+  })
+})
