@@ -1,4 +1,5 @@
 // Places as the place chooser hands them over (shared by the chooser and its sheet).
+import { isRecord } from './decode'
 
 export interface Place {
   name: string
@@ -20,7 +21,6 @@ export type ChooserMode = 'sandbox' | 'provider'
 
 export const PROVIDER_PICKER_ORIGIN = 'https://m.amap.com'
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 /** A place from an outside answer, or null when it has no usable position. */
 export function toPlace(value: unknown): Place | null {
