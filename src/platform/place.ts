@@ -1,5 +1,5 @@
 // Places as the place chooser hands them over (shared by the chooser and its sheet).
-import { isRecord } from './decode'
+import { isRecord, text } from './decode'
 
 export interface Place {
   name: string
@@ -28,7 +28,6 @@ export function toPlace(value: unknown): Place | null {
   const latitude = Number(value.latitude)
   const longitude = Number(value.longitude)
   if (value.latitude === '' || value.longitude === '' || !Number.isFinite(latitude) || !Number.isFinite(longitude)) return null
-  const text = (v: unknown) => (typeof v === 'string' ? v : v == null ? '' : String(v))
   return { name: text(value.name), address: text(value.address), latitude, longitude }
 }
 
