@@ -12,6 +12,9 @@ export function useAddressList({ services }: UseAddressListOptions) {
   const list = shallowRef<AddressRecord[]>([])
   const title = computed(() => kindTitle(kind.value))
   const hasRows = computed(() => list.value.length > 0)
+  // the server answered, with no rows: the empty panel shows (not before the answer, nor after a failure)
+  const answered = ref(false)
+  const isEmpty = computed(() => answered.value && list.value.length === 0)
   let run = 0
   const deleting = new Set<string>()
 
@@ -23,14 +26,19 @@ export function useAddressList({ services }: UseAddressListOptions) {
       // an answer for the other tab, or overtaken by a newer load
       if (mine !== run) return
       list.value = Array.isArray(envelope.data) ? envelope.data : []
+      answered.value = true
     } catch {
       // the request client has shown the failure
+      if (mine === run) answered.value = false
     }
   }
 
   /** Switches to another kind: the rows of the old one go at once, the new ones load. */
   function setKind(next: string): Promise<void> {
-    if (next !== kind.value) list.value = []
+    if (next !== kind.value) {
+      list.value = []
+      answered.value = false
+    }
     kind.value = next
     return load()
   }
@@ -51,7 +59,7 @@ export function useAddressList({ services }: UseAddressListOptions) {
     }
   }
 
-  return { kind, list, title, hasRows, load, setKind, remove }
+  return { kind, list, title, hasRows, isEmpty, load, setKind, remove }
 }
 
 export type UseAddressListReturn = ReturnType<typeof useAddressList>
