@@ -160,6 +160,8 @@ test.describe('the pick-up road', () => {
     await expect(topScreen(page).getByTestId('service-order')).toHaveCount(0)
     await topScreen(page).getByRole('tab', { name: '全部' }).click()
     await expect(statusOf(page, '纸箱').getByTestId('service-status')).toHaveText('交易取消')
+    // over and done: not the green of the states still moving
+    await expect(statusOf(page, '纸箱').getByTestId('service-status')).toHaveCSS('color', 'rgb(153, 153, 153)')
     await expect(statusOf(page, '纸箱').getByRole('button')).toHaveCount(0)
   })
 
