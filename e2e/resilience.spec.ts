@@ -158,6 +158,24 @@ test.describe('the server stopped and started again while the address editor is 
   })
 })
 
+test.describe('an action sheet whose code does not arrive', () => {
+  test('says the network failed; the next tap fetches it again and the sheet works', async ({ page, request }) => {
+    await loginAs(page, request)
+    const sheetCode = /\/ActionSheetView-[^/]+\.(js|css)$/
+    await page.route(sheetCode, (route) => route.abort('connectionrefused'))
+    await page.goto('/#/pages/SetUp/User/index')
+    const gender = page.getByText('性别', { exact: true })
+    await gender.click()
+    await expect(vantToast(page, NETWORK_TOAST)).toBeVisible()
+    await expect(page.locator('.van-action-sheet')).toHaveCount(0)
+
+    await page.unroute(sheetCode)
+    await gender.click()
+    await page.locator('.van-action-sheet').getByText('女', { exact: true }).click()
+    await expect(topScreen(page).locator('.van-cell').filter({ hasText: '性别' })).toContainText('女')
+  })
+})
+
 test.describe('a toast over a control', () => {
   test.use({ viewport: { width: 375, height: 812 } })
 
