@@ -31,10 +31,9 @@ test.describe('layout', () => {
   test('the catalogue banner shows its picture whole, headline and all', async ({ page }) => {
     await openAsGuest(page, 'pages/RecycleBin/index')
     const current = topScreen(page).locator('.banner-3d__slide--current')
-    const img = current.locator('img')
-    await expect(img).toHaveJSProperty('complete', true)
+    const img = current.locator('img.lazy-image__picture')
+    await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth)).toBeGreaterThan(0)
     const [natural, box] = await img.evaluate((el: HTMLImageElement) => [el.naturalWidth / el.naturalHeight, el.clientWidth / el.clientHeight])
-    expect(natural).toBeGreaterThan(0)
     expect(Math.abs(box - natural) / natural).toBeLessThan(0.03)
   })
 
