@@ -99,7 +99,15 @@ export function createBrowserFeedback(fetchModule: () => Promise<VantFeedbackMod
     showLoading({ title, mask = false }) {
       run((v) => {
         loading?.close()
-        loading = v.showLoadingToast({ message: title, forbidClick: mask, duration: 0, overlay: mask, overlayStyle: { background: 'transparent' } })
+        // with its mask it blocks every tap; without one it lets them through like a toast
+        loading = v.showLoadingToast({
+          message: title,
+          forbidClick: mask,
+          duration: 0,
+          overlay: mask,
+          overlayStyle: { background: 'transparent' },
+          className: mask ? '' : TOAST_CLASS,
+        })
       })
     },
     hideLoading() {
