@@ -159,7 +159,9 @@ export function preloadFeedbackWhenIdle(): void {
   const whenIdle = (fn: () => void) =>
     typeof window.requestIdleCallback === 'function' ? window.requestIdleCallback(fn, { timeout: 5000 }) : setTimeout(fn, 1000)
   const afterPaint = (fn: () => void) => (typeof window.requestAnimationFrame === 'function' ? window.requestAnimationFrame(() => fn()) : fn())
-  afterPaint(() => whenIdle(() => feedback().preload?.()))
+  // after the page's own pictures, so the first screen's largest picture is not kept waiting
+  const afterLoad = (fn: () => void) => (document.readyState === 'complete' ? fn() : window.addEventListener('load', () => fn(), { once: true }))
+  afterPaint(() => afterLoad(() => whenIdle(() => feedback().preload?.())))
 }
 
 export const feedback = defineService<Feedback>(() => createBrowserFeedback())
