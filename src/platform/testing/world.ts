@@ -34,7 +34,7 @@ import {
   ok,
   type FakeFeedback,
   type FakeHttp,
-} from './index'
+} from './doubles'
 
 export interface TestWorldOptions {
   /** screens to open, bottom first; a tab screen may only come first */
