@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { expect, test, type APIRequestContext, type Page, type Route } from '@playwright/test'
 import { expectRoute, freshMobile, loginAs, openAsGuest, topScreen } from './helpers'
 
 // a service worker would answer from its cache what these tests take off the network
@@ -13,6 +13,12 @@ const plainToast = (page: Page, text: string) => page.locator('.platform-toast--
 
 /** An answer of status 200 whose body was cut off in the middle. */
 const truncated = { status: 200, contentType: 'application/json', body: '{"code":1,"msg":"操作成' }
+
+/** The server does the work, but its answer is cut off on the way back. */
+const processedThenCut = async (route: Route) => {
+  const response = await route.fetch()
+  await route.fulfill({ response, body: truncated.body })
+}
 
 /** The server goes away: nothing the page asks for gets an answer. */
 const stopServer = (page: Page) => page.route('**/*', (route) => route.abort('connectionrefused'))
@@ -59,14 +65,14 @@ test.describe('a garbled answer', () => {
     await expectRoute(page, 'pages/Page1/index')
   })
 
-  test('to an address save shows the network toast and keeps the form; the next tap saves it once', async ({ page, request }) => {
+  test('to an address save shows the network toast and keeps the form; the next tap succeeds and the address exists once', async ({ page, request }) => {
     const { token } = await loginAs(page, request)
     await page.goto('/#/pages/UserAddress/index?typeValue=TAKE')
     await topScreen(page).getByRole('button', { name: '新增收货地址' }).click()
     await expectRoute(page, 'pages/UserAddressEdit/index?typeValue=TAKE')
     await fillAddress(page, '赵六', '中山路8号')
 
-    await page.route('**/v1/user/addresses/create', (route) => route.fulfill(truncated))
+    await page.route('**/v1/user/addresses/create', processedThenCut)
     const save = topScreen(page).getByRole('button', { name: '保存' })
     await save.click()
     await expect(vantToast(page, NETWORK_TOAST)).toBeVisible()
@@ -89,7 +95,7 @@ test.describe('a garbled answer', () => {
     const text = page.getByPlaceholder('请描述您遇到的问题～')
     await text.fill('称重后积分到账慢')
 
-    await page.route('**/v1/user/feedbacks/create', (route) => route.fulfill(truncated))
+    await page.route('**/v1/user/feedbacks/create', processedThenCut)
     const submit = page.getByRole('button', { name: '确认提交' })
     await submit.click()
     await expect(vantToast(page, NETWORK_TOAST)).toBeVisible()
