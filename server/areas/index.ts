@@ -5,6 +5,7 @@ import { homeArea } from './home'
 import { addressArea } from './address'
 import { recycleArea } from './recycle'
 import { mallArea } from './mall'
+import { marketArea } from './market'
 
 /** Areas in migration order: an area may refer to tables of the areas before it. */
-export const areas: readonly Area[] = [catalogueArea, accountArea, homeArea, addressArea, recycleArea, mallArea]
+export const areas: readonly Area[] = [catalogueArea, accountArea, homeArea, addressArea, recycleArea, mallArea, marketArea]
