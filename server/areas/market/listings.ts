@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Db } from '../../db/index'
 import { endpoint } from '../../core/endpoint'
 import { fail, ok, Refusal } from '../../core/envelope'
-import { int, text } from '../../core/fields'
+import { int, record, text } from '../../core/fields'
 import { bodyDigest } from '../../core/idempotency'
 import { runListQuery, type ListDef, type SqlFragment } from '../../core/listQuery'
 import { formatTime } from '../../core/time'
@@ -88,6 +88,12 @@ const MY_LISTINGS: ListDef = {
   map: { status: statusFilter },
   sort: ['price', 'id'],
   defaultSort: { id: 'desc' },
+}
+
+/** The view has no rowid to break ties on: equal sort values fall back to the newest first. */
+function withTieBreak(body: JsonObject): JsonObject {
+  const sort = record(body.sort)
+  return { ...body, sort: Object.hasOwn(sort, 'id') ? sort : { ...sort, id: 'desc' } }
 }
 
 type StoredListing = Omit<ListingRow, 'imgs' | 'user_info'> & { imgs: string; user_id: number }
@@ -227,7 +233,7 @@ export function registerListings(app: FastifyInstance): void {
   // forumsList: listings on sale, public; a search by name goes into a known user's FORUMS history
   endpoint(app, FORUMS_PATH.list, { auth: 'guest' }, ({ body, db, token, now }) => {
     recordSearch(db, token, now, 'FORUMS', body)
-    const { rows, page, fullFields } = runListQuery<StoredListing>(db, body, LISTINGS, { sql: 'status = 1', params: [] })
+    const { rows, page, fullFields } = runListQuery<StoredListing>(db, withTieBreak(body), LISTINGS, { sql: 'status = 1', params: [] })
     return ok(toRows(db, rows, fullFields.includes('user_info')), { page })
   })
 
@@ -238,7 +244,7 @@ export function registerListings(app: FastifyInstance): void {
 
   // whose listings is the token's business: user_uuid in the body is not read
   endpoint(app, FORUMS_PATH.myList, { auth: 'user' }, ({ body, user, db }) => {
-    const { rows, page } = runListQuery<StoredListing>(db, body, MY_LISTINGS, { sql: 'user_id = ?', params: [user.id] })
+    const { rows, page } = runListQuery<StoredListing>(db, withTieBreak(body), MY_LISTINGS, { sql: 'user_id = ?', params: [user.id] })
     return ok(toRows(db, rows, false), { page })
   })
 
