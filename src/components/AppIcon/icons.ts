@@ -14,6 +14,9 @@ export const ICON_PATHS = {
   bell: 'M6 16.5V11a6 6 0 1 1 12 0v5.5l1.5 1.5h-15zM10 20.5a2 2 0 0 0 4 0',
   search: 'M10.5 17.5a7 7 0 1 0 0-14 7 7 0 0 0 0 14M15.5 15.5 20 20',
   closeCircle: 'M12 21.5a9.5 9.5 0 1 0 0-19 9.5 9.5 0 0 0 0 19M8.5 8.5l7 7M15.5 8.5l-7 7',
+  plus: 'M12 5v14M5 12h14',
+  mapPin: 'M12 21s-6.5-6.2-6.5-11a6.5 6.5 0 0 1 13 0c0 4.8-6.5 11-6.5 11M12 12.5a2.5 2.5 0 1 0 0-5 2.5 2.5 0 0 0 0 5',
+  sort: 'M8 4v16M8 4 4.5 7.5M8 4l3.5 3.5M16 20V4M16 20l-3.5-3.5M16 20l3.5-3.5',
 } as const
 
 export type IconName = keyof typeof ICON_PATHS | 'homefill' | 'shopfill' | 'goodsnewfill' | 'cartfill' | 'myfill' | 'circle' | 'circlecheck'
