@@ -5,6 +5,15 @@ import { storage } from '@/platform'
 import { SESSION_HANDOFF_KEYS } from '../storageKey'
 
 export { appHandoff, resetHandoff, type AppHandoff, type PasswordChangeHandoff } from './memory'
+export {
+  readGoodsHandoff,
+  takeFlashSaleHandoff,
+  writeFlashSaleHandoff,
+  writeGoodsHandoff,
+  writeSharerMobile,
+  type FlashSaleRecord,
+  type OrderConfirmGoodsLine,
+} from './goods'
 export { dropAddressHandoffOf, readAddressHandoff, writeAddressHandoff, type AddressRecord } from './address'
 export {
   readCartHandoff,
