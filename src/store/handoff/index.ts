@@ -14,6 +14,7 @@ export {
   type FlashSaleRecord,
   type OrderConfirmGoodsLine,
 } from './goods'
+export { searchContext, setSearchContext, type SearchContext } from './search'
 export { dropAddressHandoffOf, readAddressHandoff, writeAddressHandoff, type AddressRecord } from './address'
 export {
   readCartHandoff,
