@@ -56,6 +56,8 @@ test.describe('addresses', () => {
     const { mobile } = await loginAs(page, request)
     await openOver(page, 'pages/Page1/index', 'pages/UserAddress/index?origin=ORDER_CONFIRM&typeValue=TAKE')
     await expect(topScreen(page).getByRole('heading', { name: '收货地址' })).toBeVisible()
+    // a fresh account has none yet
+    await expect(topScreen(page).locator('.custom-empty')).toContainText('暂无收货地址，快添加一个地址，买买买吧～')
 
     await topScreen(page).getByRole('button', { name: '新增收货地址' }).click()
     await expectRoute(page, 'pages/UserAddressEdit/index?typeValue=TAKE')
@@ -71,6 +73,7 @@ test.describe('addresses', () => {
 
     await expectRoute(page, 'pages/UserAddress/index?origin=ORDER_CONFIRM&typeValue=TAKE')
     await expect(rows(page)).toHaveCount(1)
+    await expect(topScreen(page).locator('.custom-empty')).toHaveCount(0)
     const row = rows(page).first()
     await expect(row).toContainText('王五')
     await expect(row).toContainText(mobile)
@@ -210,12 +213,18 @@ test.describe('addresses', () => {
     await screen.getByRole('button', { name: '在地图上选择详细地址' }).click()
     const chooser = page.getByRole('dialog', { name: '选择位置' })
     await expect(chooser.getByText('沙箱环境')).toBeVisible()
+    // the places of the address's city, nearest the position first; another city's are not offered
+    await expect(chooser.locator('.place-chooser__place').first()).toContainText('望京SOHO')
+    await expect(chooser.locator('.place-chooser__place', { hasText: '广州塔' })).toHaveCount(0)
     await chooser.getByPlaceholder('搜索地点').fill('广州塔')
+    await expect(chooser.getByText('没有找到相关地点')).toBeVisible()
+    await expect(chooser.locator('.place-chooser__place')).toHaveCount(0)
+    await chooser.getByPlaceholder('搜索地点').fill('三里屯')
     await expect(chooser.locator('.place-chooser__place')).toHaveCount(1)
-    await chooser.getByText('广州塔').click()
+    await chooser.getByText('三里屯太古里').click()
     await expect(chooser).toBeHidden()
-    await expect(screen.locator('.address-select__text')).toHaveText(/^广东省 广州市 海珠区$/)
-    await expect(screen.locator('textarea[name="address"]')).toHaveValue(/广州塔$/)
+    await expect(screen.locator('.address-select__text')).toHaveText(/^北京市 \S+ 朝阳区$/)
+    await expect(screen.locator('textarea[name="address"]')).toHaveValue(/三里屯太古里$/)
   })
 })
 

@@ -194,6 +194,26 @@ describe('"提交订单"', () => {
     expect(world.stack()).toEqual(['Page1'])
   })
 
+  test.each([
+    ['the direct road', { direct: '1' }, { ...DIRECT, address_uuid: 'addr1' }],
+    ['the cart road', {}, { goods_info: [{ goods_uuid: 'bottle', weight: 1 }, { goods_uuid: 'can', weight: 1 }], address_uuid: 'addr1' }],
+  ])('on %s a forced re-login keeps the lines: logged in again, the same screen submits them', async (_, query, body) => {
+    world.disk.set('select_user_address', HOME)
+    world.net.on(url.recycleOrderSave, () => ({ statusCode: 200, header: {}, data: { code: 0, re_login: 1, msg: '登录已失效' } }))
+    const order = await submitted(query)
+    await vi.advanceTimersByTimeAsync(600)
+    expect(world.top().name).toBe('Login/Web/Login')
+    await world.services.store.login({ data: { uuid: 'u1' }, token_info: { token: 't2' } })
+    world.services.goBack()
+    await order.show()
+    world.answer(url.recycleOrderSave, { uuid: 'o1' }, '下单成功')
+    await order.submit()
+    expect(world.sent(url.recycleOrderSave)).toEqual([body, body])
+    expect(world.requests(url.recycleOrderSave)[1].header?.Token).toBe('t2')
+    await vi.advanceTimersByTimeAsync(LEAVE_DELAY_MS)
+    expect(world.stack()).toEqual(['Page1'])
+  })
+
   test('leaving the screen before the delay is over cancels the switch', async () => {
     const order = await submitted({ direct: '1' })
     order.unload()
