@@ -6,6 +6,7 @@ import { pageScrollTo, storage } from '@/platform'
 import { getLocation, type LngLat } from '@/platform/location'
 import { literalKey } from '@/store'
 import { CITY_TABLE, type CityGroup, type CityRow } from './cityTable'
+import { isRecord } from '@/platform/decode'
 
 /** One element of `areasList`; the whole record is what the home screen later reads. */
 export interface DistrictRecord {
@@ -22,8 +23,6 @@ export interface HotCity {
 /** `city_code` before any city is known; the server answers it with an empty list. */
 export const NO_CITY_CODE = '001000'
 export const SCROLL_TOP_DURATION_MS = 30
-
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value)
 
 /** The HOT_CITYS record (code → name), in ascending numeric order of the codes. */
 export function hotCitiesOf(cityJson: unknown): HotCity[] {

@@ -10,6 +10,7 @@ import { device, screens, stopPullDownRefresh, storage } from '@/platform'
 import { getLocation, type LngLat } from '@/platform/location'
 import { makePhoneCall } from '@/platform/phone'
 import { appHandoff, literalKey, storageKey, type UserRecord } from '@/store'
+import { isRecord, recordList, text } from '@/platform/decode'
 
 // ---- records
 
@@ -63,12 +64,8 @@ export interface UpdateOffer {
 }
 
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '')
-
-const recordsOf = <T>(data: unknown): T[] => (Array.isArray(data) ? (data.filter(isRecord) as T[]) : [])
+const recordsOf = recordList
 
 // ---- rules
 

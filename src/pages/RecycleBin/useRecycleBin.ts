@@ -8,6 +8,7 @@ import type { RecycleItem } from '@/components/GoodsList/types'
 import { storage } from '@/platform'
 import { getLocation, type LngLat } from '@/platform/location'
 import { appHandoff, literalKey, storageKey, type UserRecord } from '@/store'
+import { isRecord, recordList, text } from '@/platform/decode'
 
 /** A banner of `bannerListGet`. */
 export interface RecycleBanner {
@@ -27,12 +28,8 @@ export interface GroupTab {
 export const ALL_TAB: Readonly<GroupTab> = Object.freeze({ name: '全部', thum: '/static/commonImage/all.png' })
 export const PAGE_LIMIT = 10
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '')
-
-const recordsOf = <T>(data: unknown): T[] => (Array.isArray(data) ? (data.filter(isRecord) as T[]) : [])
+const recordsOf = recordList
 
 // ---- rules
 

@@ -5,6 +5,7 @@ import { ajax, toastMsg } from '@/common/utils/request'
 import { url } from '@/common/utils/url'
 import { storage, type ScreenQuery } from '@/platform'
 import { storageKey, useSessionStore, type TokenRecord, type UserRecord } from '@/store'
+import { recordOf } from '@/platform/decode'
 
 export const CODE_LENGTH = 6
 export const RESEND_WAIT_SECONDS = 60
@@ -24,8 +25,7 @@ export function checkCode(code: string): string {
   return code.length === CODE_LENGTH ? '' : CODE_MSG.wrongLength
 }
 
-const asRecord = <T extends object>(value: unknown): T =>
-  (value && typeof value === 'object' && !Array.isArray(value) ? value : {}) as T
+const asRecord = recordOf
 
 /** Second step of the code login: six cells, a one-minute countdown line and "登录". */
 export function useLoginCode2() {
