@@ -3,6 +3,7 @@ import { createPinia } from 'pinia'
 import App from './App.vue'
 import './styles.css'
 import { createBrowserAddressBar, createScreenRuntime, device, screens } from '@/platform'
+import { registerServiceWorker } from '@/platform/serviceWorker'
 import { goLogin } from '@/common/utils/accountUtil'
 import { goPage, LOGIN_GUARD_LIST } from '@/common/utils/pageUtil'
 import { createServices, SERVICES_KEY } from '@/common/utils/services'
@@ -28,3 +29,5 @@ if (name && LOGIN_GUARD_LIST.includes(name) && !useSessionStore().userOnline) {
   goPage('Page1')
   goLogin()
 }
+
+registerServiceWorker()
