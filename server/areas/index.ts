@@ -2,8 +2,9 @@ import type { Area } from './types'
 import { catalogueArea } from './catalogue'
 import { accountArea } from './account'
 import { homeArea } from './home'
+import { ledgerArea } from './ledger'
 import { addressArea } from './address'
 import { recycleArea } from './recycle'
 
 /** Areas in migration order: an area may refer to tables of the areas before it. */
-export const areas: readonly Area[] = [catalogueArea, accountArea, homeArea, addressArea, recycleArea]
+export const areas: readonly Area[] = [catalogueArea, accountArea, homeArea, ledgerArea, addressArea, recycleArea]

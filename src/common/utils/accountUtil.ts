@@ -1,28 +1,14 @@
 // Account routines: the login screen, mobile binding, the referrer number and logout.
-import { createLogger, screens, stackDepth, storage } from '@/platform'
-import { literalKey, SESSION_HANDOFF_KEYS, storageKey, useSessionStore, type UserRecord } from '@/store'
+import { http, screens, stackDepth, storage } from '@/platform'
+import { clearSessionHandoffs, literalKey, storageKey, useSessionStore, type UserRecord } from '@/store'
 import { isMobile } from './common'
 import type { Envelope } from './envelope'
-import { ajax, type AjaxOptions } from './request'
+import { ajax, buildHeader, type AjaxOptions } from './request'
 import { url } from './url'
 
-const log = createLogger('accountUtil')
-
-export const LOGIN_ROUTE = 'pages/Login/Web/Login/index'
-export const BIND_MOBILE_ROUTE = 'pages/Login/App/BindMobile/index'
 
 export const MOBILE_EMPTY_MSG = '请输入手机号码'
 export const MOBILE_INVALID_MSG = '请输入正确手机号码'
-
-/** Pushes the login screen; a refusal of the platform is only logged. */
-export function goLogin(): void {
-  if (!screens().navigateTo(`/${LOGIN_ROUTE}`)) log.warn('goLogin: the login screen could not be opened')
-}
-
-/** Pushes the mobile-binding screen. */
-export function goBindMobile(): void {
-  if (!screens().navigateTo(`/${BIND_MOBILE_ROUTE}`)) log.warn('goBindMobile: the binding screen could not be opened')
-}
 
 /** The toast a typed number earns before any request, or "" when it is a mainland mobile number. */
 export function mobileProblem(mobile: string): string {
@@ -61,11 +47,24 @@ export function markLoggedInOnce(): void {
   storage().set(literalKey.IS_ONE, 1)
 }
 
-/** Ends the session on this device: the stored user, token, coupon flag and the hand-offs of that account. */
-export function logout(): void {
+/**
+ * Ends the session: tells the server to revoke the token, and on this device forgets the stored user,
+ * token, coupon flag and the hand-offs of that account. The device forgets at once; the server's
+ * answer, or its failure, changes nothing here (it goes past the request client, so neither a toast
+ * nor a re-login follows a logout).
+ */
+export async function logout(): Promise<void> {
+  const request = { url: url.logout, method: 'POST' as const, data: {}, header: buildHeader() }
   const store = storage()
-  for (const key of [storageKey.USER_INFO, storageKey.TOKEN_INFO, literalKey.IS_COUPON, ...SESSION_HANDOFF_KEYS]) store.remove(key)
+  for (const key of [storageKey.USER_INFO, storageKey.TOKEN_INFO, literalKey.IS_COUPON]) store.remove(key)
+  clearSessionHandoffs()
   useSessionStore().reset()
+  if (!request.header.Token) return
+  try {
+    await http().request(request)
+  } catch {
+    // an unreachable server: the token runs out on its own
+  }
 }
 
 /**

@@ -1,5 +1,5 @@
 import { logout } from '@/common/utils/accountUtil'
-import { goPage } from '@/common/utils/pageUtil'
+import { goPage, type ScreenName } from '@/common/utils/pageUtil'
 import { feedback } from '@/platform'
 
 export const LOGOUT_QUESTION = '确认退出当前账号？'
@@ -14,7 +14,8 @@ export function useSetUp() {
     try {
       const answer = await feedback().modal({ content: LOGOUT_QUESTION, showCancel: true })
       if (!answer.confirm) return
-      logout()
+      // the home tab shows a guest at once; the server's revocation runs behind
+      void logout()
       goPage('Page1')
     } finally {
       asking = false
@@ -22,7 +23,7 @@ export function useSetUp() {
   }
 
   return {
-    open: (name: string) => goPage(name),
+    open: (name: ScreenName) => goPage(name),
     confirmLogout,
   }
 }
