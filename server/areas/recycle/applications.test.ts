@@ -39,7 +39,7 @@ const apply = (s: TestServer, path: string, body: object, token: string, key?: s
 
 const operator = async (s: TestServer, method: 'GET' | 'POST', url: string, payload?: object) => {
   const res = await s.app.inject({ method, url, ...(payload ? { payload, headers: { 'content-type': 'application/json' } } : {}) })
-  return { status: res.statusCode, body: res.json<{ code: number; msg: string; data: any }>() }
+  return { status: res.statusCode, body: res.json<{ code: number; msg: string; data: Record<string, unknown> | Record<string, unknown>[] }>() }
 }
 
 describe('applying', () => {
