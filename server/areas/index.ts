@@ -4,6 +4,7 @@ import { accountArea } from './account'
 import { homeArea } from './home'
 import { addressArea } from './address'
 import { recycleArea } from './recycle'
+import { mallArea } from './mall'
 
 /** Areas in migration order: an area may refer to tables of the areas before it. */
-export const areas: readonly Area[] = [catalogueArea, accountArea, homeArea, addressArea, recycleArea]
+export const areas: readonly Area[] = [catalogueArea, accountArea, homeArea, addressArea, recycleArea, mallArea]
