@@ -5,6 +5,7 @@ import type { Account } from '../services/users'
 import { accountForToken } from '../services/tokens'
 import { bodyObject, MalformedBody } from './body'
 import { Answer, fail, MSG, ok, reLogin, Refusal } from './envelope'
+import { bodyDigest, IDEMPOTENCY_MSG, isIdempotencyKey, recallAnswer, rememberAnswer, type IdempotencyScope } from './idempotency'
 import type { Envelope, JsonObject } from './types'
 
 /**
@@ -28,12 +29,19 @@ export interface EndpointContext<A extends AuthMode, B> {
   ip: string
   /** Request-Source and Client-Type as the client sent them; informational only. */
   client: { source: string; type: string }
+  /** The Idempotency-Key header of the call, read once here; null when none was sent. */
+  idempotencyKey: string | null
 }
 
 export interface EndpointOptions<A extends AuthMode, B> {
   auth: A
   /** Turns the raw JSON object into the typed body the handler reads. */
   body?: (raw: JsonObject) => B
+  /**
+   * A creating call on the idempotency rail (core/idempotency.ts): with an Idempotency-Key, the first
+   * success is kept and replayed to a repeat of the same body; the handler does not run again.
+   */
+  idempotent?: A extends 'user' ? boolean : never
 }
 
 /** Rejects async handlers at compile time: a handler runs inside one synchronous SQLite transaction. */
@@ -76,10 +84,20 @@ export function endpoint<A extends AuthMode, B = JsonObject, R = unknown>(
     }
     if (options.auth === 'user' && !user) return sendEnvelope(request, reply, fail(MSG.loginRequired).envelope)
 
+    const idempotencyKey = header(request, 'idempotency-key') || null
+    if (idempotencyKey !== null && !isIdempotencyKey(idempotencyKey)) return sendEnvelope(request, reply, fail(MSG.malformedBody).envelope)
+    const scope: IdempotencyScope | null = options.idempotent && user && idempotencyKey ? { userId: user.id, endpoint: path, key: idempotencyKey } : null
+
     let answer: Answer
     try {
-      const result = db
-        .transaction(() => {
+      answer = db
+        .transaction((): Answer => {
+          const digest = scope ? bodyDigest(raw) : ''
+          if (scope) {
+            const recall = recallAnswer(db, scope, digest, instant)
+            if (recall.kind === 'replay') return new Answer(recall.envelope)
+            if (recall.kind === 'otherBody') return fail(IDEMPOTENCY_MSG.otherBody)
+          }
           const body = options.body ? options.body(raw) : (raw as B)
           const ctx: EndpointContext<A, B> = {
             body,
@@ -90,15 +108,18 @@ export function endpoint<A extends AuthMode, B = JsonObject, R = unknown>(
             settings,
             ip: request.ip,
             client: { source: header(request, 'request-source'), type: header(request, 'client-type') },
+            idempotencyKey,
           }
           const value: unknown = handler(ctx)
           if (value && typeof (value as PromiseLike<unknown>).then === 'function') {
             throw new Error(`the handler of ${path} returned a promise; endpoint handlers are synchronous`)
           }
-          return value
+          const result = value instanceof Answer ? value : ok(value ?? null)
+          // only a success binds the key: a refusal leaves it free for a corrected retry
+          if (scope && result.envelope.code === 1) rememberAnswer(db, scope, digest, result.envelope, instant)
+          return result
         })
         .immediate()
-      answer = result instanceof Answer ? result : ok(result ?? null)
     } catch (error) {
       if (!(error instanceof Refusal)) throw error
       answer = fail(error.userMessage)

@@ -2,13 +2,15 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, onTestFinished, test } from 'vitest'
-import { buildApp } from '../app'
+import { buildApp, schema } from '../app'
 import { defaultSettings } from '../settings'
 import { START, startServer } from '../testing/harness'
 import { openDatabase, prepareDatabase } from './index'
 import { migrate } from './migrate'
-import { migrations, type Migration } from './migrations'
-import { runSeeds, seedSteps } from './seed'
+import type { Migration } from './migrations'
+import { runSeeds } from './seed'
+
+const { migrations, seeds: seedSteps } = schema
 
 const seedContext = { now: START, settings: defaultSettings, sandbox: true }
 
@@ -58,7 +60,7 @@ describe('database', () => {
 
   test('a migration appended later runs once on an existing database', () => {
     const db = freshDb()
-    prepareDatabase(db, seedContext)
+    prepareDatabase(db, schema, seedContext)
     const next: Migration = { name: 'test/1 feedback', up: 'CREATE TABLE feedbacks (id INTEGER PRIMARY KEY)' }
     expect(migrate(db, [...migrations, next], START)).toEqual([next.name])
     expect(migrate(db, [...migrations, next], START)).toEqual([])

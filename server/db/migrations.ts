@@ -1,4 +1,4 @@
-import { areas } from '../areas'
+import { IDEMPOTENCY_MIGRATION } from '../core/idempotency'
 import type { Db } from './index'
 
 export interface Migration {
@@ -13,7 +13,7 @@ export interface Migration {
  * list; an applied entry is never edited (databases in .data/ already ran it).
  * Times shown to the client are China-time texts (`create_time`); expiry bookkeeping uses epoch ms.
  */
-const coreMigrations: readonly Migration[] = [
+export const coreMigrations: readonly Migration[] = [
   {
     name: 'core/1 accounts, sessions and sms codes',
     up: `
@@ -93,7 +93,5 @@ const coreMigrations: readonly Migration[] = [
       );
     `,
   },
+  IDEMPOTENCY_MIGRATION,
 ]
-
-/** Every migration: the core first, then each area's in the order of `areas`. */
-export const migrations: readonly Migration[] = [...coreMigrations, ...areas.flatMap((area) => area.migrations)]

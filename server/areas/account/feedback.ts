@@ -56,7 +56,7 @@ function problemOf(body: FeedbackBody): string | null {
 
 export function registerFeedbackRoutes(app: FastifyInstance): void {
   // Kept for the shop's staff; always filed under the token's account, whatever the body names.
-  endpoint(app, '/v1/user/feedbacks/create', { auth: 'user', body: feedbackBody }, ({ body, user, db, now }) => {
+  endpoint(app, '/v1/user/feedbacks/create', { auth: 'user', body: feedbackBody, idempotent: true }, ({ body, user, db, now }) => {
     const problem = problemOf(body)
     if (problem) return fail(problem)
     const uuid = randomUUID().replaceAll('-', '')

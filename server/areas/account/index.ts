@@ -2,6 +2,10 @@ import type { FastifyInstance } from 'fastify'
 import { endpoint } from '../../core/endpoint'
 import { fail } from '../../core/envelope'
 import type { Area } from '../types'
+import { registerAccounts } from './accounts'
+import { registerConfigs } from './configs'
+import { registerHelpers } from './helpers'
+import { registerRules } from './rules'
 import { registerFeedbackRoutes } from './feedback'
 import { registerMobileRoutes } from './mobile'
 import { registerOauthRoutes } from './oauth'
@@ -21,6 +25,10 @@ export const UNIMPLEMENTED_PATHS: readonly string[] = [
 ]
 
 function registerAccountRoutes(app: FastifyInstance): void {
+  registerHelpers(app)
+  registerAccounts(app)
+  registerConfigs(app)
+  registerRules(app)
   registerMobileRoutes(app)
   registerProfileRoutes(app)
   registerOauthRoutes(app)

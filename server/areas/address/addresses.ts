@@ -319,7 +319,7 @@ export function registerAddresses(app: FastifyInstance): void {
     return findOwnAddress(db, user.id, body.uuid) ?? fail(ADDRESS_MSG.notFound)
   })
 
-  endpoint(app, '/v1/user/addresses/create', { auth: 'user', body: addressWrite }, ({ body, user, db, now }) => {
+  endpoint(app, '/v1/user/addresses/create', { auth: 'user', body: addressWrite, idempotent: true }, ({ body, user, db, now }) => {
     const checked = checkAddress(body.fields)
     if (typeof checked === 'string') return fail(checked)
     return ok(createAddress(db, user.id, checked, now), { msg: ADDRESS_MSG.saved })

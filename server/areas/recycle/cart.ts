@@ -117,7 +117,7 @@ function uuidList(value: unknown): string[] {
 }
 
 export function registerRecycleCart(app: FastifyInstance): void {
-  endpoint(app, CART_PATH.save, { auth: 'user', body: saveBody }, ({ body, user, db, now }) => {
+  endpoint(app, CART_PATH.save, { auth: 'user', body: saveBody, idempotent: true }, ({ body, user, db, now }) => {
     if (!body.goods_uuid) return fail(CART_MSG.noItem)
     const item = findRecycleItem(db, body.goods_uuid)
     if (!item) return fail(CART_MSG.unknownItem)

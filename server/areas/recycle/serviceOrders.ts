@@ -130,7 +130,7 @@ const operateBody = (b: JsonObject): OperateBody => ({
 })
 
 export function registerServiceOrders(app: FastifyInstance): void {
-  endpoint(app, ORDER_PATH.save, { auth: 'user', body: saveBody }, ({ body, user, db, now }) => {
+  endpoint(app, ORDER_PATH.save, { auth: 'user', body: saveBody, idempotent: true }, ({ body, user, db, now }) => {
     if (body.direct && body.clientRef) {
       // the same record sent again (a second tap, a retry after a lost answer) is the order it made
       const earlier = orderOfClientRef(db, user.id, body.clientRef)
@@ -176,7 +176,7 @@ export function registerServiceOrders(app: FastifyInstance): void {
     return counts
   })
 
-  endpoint(app, ORDER_PATH.operate, { auth: 'user', body: operateBody }, ({ body, user, db, now }) => {
+  endpoint(app, ORDER_PATH.operate, { auth: 'user', body: operateBody, idempotent: true }, ({ body, user, db, now }) => {
     if (body.type !== 'CANCEL' && body.type !== 'COMMENT') return fail(OPERATE_MSG.unknownType)
     // cancelling names the order by uuid, commenting by number; either finds it
     const { uuid, order_no } = body.key
@@ -212,7 +212,7 @@ export function registerServiceOrders(app: FastifyInstance): void {
     return ok(null, { msg: OPERATE_MSG.commented })
   })
 
-  endpoint(app, ORDER_PATH.inform, { auth: 'user', body: (b) => ({ order_no: text(b.order_no) }) }, ({ body, user, db, now }) => {
+  endpoint(app, ORDER_PATH.inform, { auth: 'user', body: (b) => ({ order_no: text(b.order_no) }), idempotent: true }, ({ body, user, db, now }) => {
     const order = findOwnOrder(db, user.id, { order_no: body.order_no })
     if (!order) return fail(ORDER_MSG.notFound)
     if (!OPEN_STATUSES.includes(order.status)) return fail(OPERATE_MSG.urgeClosed)

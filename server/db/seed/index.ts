@@ -1,4 +1,3 @@
-import { areas } from '../../areas'
 import type { Db } from '../index'
 import type { ServerSettings } from '../../settings'
 import { formatTime } from '../../core/time'
@@ -25,11 +24,10 @@ export interface SeedStep {
  * existing .data/ on its next start). Steps insert with INSERT OR IGNORE on their natural keys,
  * so they never duplicate what is already there.
  */
-export const seedSteps: readonly SeedStep[] = [
+export const coreSeedSteps: readonly SeedStep[] = [
   { name: 'shop configuration', run: seedShopConfigs },
   { name: 'rule documents', run: seedRules },
   { name: 'demo account', sandboxOnly: true, run: seedDemoAccount },
-  ...areas.flatMap((area) => area.seeds),
 ]
 
 export function runSeeds(db: Db, steps: readonly SeedStep[], ctx: SeedContext): string[] {

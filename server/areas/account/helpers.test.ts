@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest'
-import { HOUR, MINUTE } from '../core/time'
-import type { UserRecord } from '../core/types'
-import { startServer, type TestServer } from '../testing/harness'
+import { HOUR, MINUTE } from '../../core/time'
+import type { UserRecord } from '../../core/types'
+import { startServer, type TestServer } from '../../testing/harness'
 
 const SEND = '/v1/common/helpers/send_sms_code'
 const LOGIN = '/v1/user/accounts/login'

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest'
-import { MINUTE } from '../core/time'
-import type { UserRecord } from '../core/types'
-import { startServer, type TestServer } from '../testing/harness'
+import { MINUTE } from '../../core/time'
+import type { UserRecord } from '../../core/types'
+import { startServer, type TestServer } from '../../testing/harness'
 
 const LOGIN = '/v1/user/accounts/login'
 const DEMO = '13800138000'

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import { startServer } from '../testing/harness'
+import { startServer } from '../../testing/harness'
 
 const READ = '/v1/user/configs/read'
 

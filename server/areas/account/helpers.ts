@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify'
-import { endpoint } from '../core/endpoint'
-import { fail, ok, reLogin } from '../core/envelope'
-import { text } from '../core/fields'
-import { mobileProblem } from '../services/mobile'
-import { sendSmsCode, SMS_MSG } from '../services/smsCodes'
-import { issueToken, revokeToken } from '../services/tokens'
-import { toUserRecord } from '../services/users'
+import { endpoint } from '../../core/endpoint'
+import { fail, ok, reLogin } from '../../core/envelope'
+import { text } from '../../core/fields'
+import { mobileProblem } from '../../services/mobile'
+import { sendSmsCode, SMS_MSG } from '../../services/smsCodes'
+import { issueToken, revokeToken } from '../../services/tokens'
+import { toUserRecord } from '../../services/users'
 
 export function registerHelpers(app: FastifyInstance): void {
   endpoint(app, '/v1/common/helpers/send_sms_code', { auth: 'guest', body: (b) => ({ mobile: text(b.mobile) }) }, ({ body, db, now }) => {

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify'
-import { endpoint } from '../core/endpoint'
-import { fail } from '../core/envelope'
-import { text } from '../core/fields'
-import type { JsonValue } from '../core/types'
+import { endpoint } from '../../core/endpoint'
+import { fail } from '../../core/envelope'
+import { text } from '../../core/fields'
+import type { JsonValue } from '../../core/types'
 
 export interface ShopConfigRecord {
   type_value: string

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
-import { endpoint } from '../core/endpoint'
-import { fail } from '../core/envelope'
-import { text } from '../core/fields'
+import { endpoint } from '../../core/endpoint'
+import { fail } from '../../core/envelope'
+import { text } from '../../core/fields'
 
 export interface RuleRecord {
   type_value: string
