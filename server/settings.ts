@@ -7,6 +7,8 @@ export interface ServerSettings {
   /** Failed logins allowed per number and per client address inside the window. */
   loginMaxFailures: number
   loginFailureWindowMinutes: number
+  /** The wallet payment key the client build sends (VITE_WALLET_APPSECRET); never logged. */
+  walletAppSecret: string
 }
 
 export const defaultSettings: ServerSettings = {
@@ -14,6 +16,7 @@ export const defaultSettings: ServerSettings = {
   demoPassword: '123456',
   loginMaxFailures: 10,
   loginFailureWindowMinutes: 15,
+  walletAppSecret: '',
 }
 
 export interface ProcessSettings extends ServerSettings {
@@ -45,5 +48,6 @@ export function readSettings(env: Env = process.env): ProcessSettings {
     demoPassword,
     loginMaxFailures: positiveInt(env, 'LOGIN_MAX_FAILURES', defaultSettings.loginMaxFailures),
     loginFailureWindowMinutes: positiveInt(env, 'LOGIN_FAILURE_WINDOW_MINUTES', defaultSettings.loginFailureWindowMinutes),
+    walletAppSecret: env.WALLET_APPSECRET ?? defaultSettings.walletAppSecret,
   }
 }

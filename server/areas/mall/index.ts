@@ -1,14 +1,27 @@
 import type { Area } from '../types'
 import { registerCart } from './cart'
+import { registerCartEdit } from './cartEdit'
+import { registerMallSandbox } from './operator'
+import { orderMigrations } from './orderSchema'
+import { registerOrders } from './orders'
+import { registerPayments, registerPaymentSandbox } from './payment'
 import { mallMigrations } from './schema'
+import { mallSeeds } from './seed'
 
-/** The mall's cart (and, as they come, its orders and payment). */
+/** The mall's cart, orders and payment, and the operator routes that ship orders and credit assets. */
 export const mallArea: Area = {
   name: 'mall',
-  migrations: mallMigrations,
-  seeds: [],
+  migrations: [...mallMigrations, ...orderMigrations],
+  seeds: mallSeeds,
   routes(app) {
     registerCart(app)
+    registerCartEdit(app)
+    registerOrders(app)
+    registerPayments(app)
+    if (app.backend.sandbox) {
+      registerPaymentSandbox(app)
+      registerMallSandbox(app)
+    }
   },
 }
 
