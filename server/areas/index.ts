@@ -2,9 +2,10 @@ import type { Area } from './types'
 import { catalogueArea } from './catalogue'
 import { accountArea } from './account'
 import { homeArea } from './home'
+import { ledgerArea } from './ledger'
 import { addressArea } from './address'
 import { recycleArea } from './recycle'
 import { mallArea } from './mall'
 
 /** Areas in migration order: an area may refer to tables of the areas before it. */
-export const areas: readonly Area[] = [catalogueArea, accountArea, homeArea, addressArea, recycleArea, mallArea]
+export const areas: readonly Area[] = [catalogueArea, accountArea, homeArea, ledgerArea, addressArea, recycleArea, mallArea]

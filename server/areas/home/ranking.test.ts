@@ -55,7 +55,7 @@ describe('userRead with the ranking', () => {
     const users = []
     for (const [i, kg] of weights.entries()) {
       const user = await signIn(s, `1391234000${i}`)
-      if (kg > 0) creditRecycle(db, user.id, kg, 0)
+      if (kg > 0) creditRecycle(db, user.id, kg)
       users.push(user)
     }
     const answers = []
@@ -78,25 +78,20 @@ describe('userRead with the ranking', () => {
 })
 
 describe('creditRecycle', () => {
-  test('adds weight and points to what was there, without float drift', async () => {
+  test('adds weight to what was there, without float drift', async () => {
     const s = startServer()
     const { id } = await signIn(s, '13912345678')
     const db = s.app.backend.db
-    creditRecycle(db, id, 0.1, 1.1)
-    creditRecycle(db, id, 0.2, 2.2)
-    expect(statsOf(db, id)).toEqual({ recycle_kg: 0.3, score: 3.3 })
+    creditRecycle(db, id, 0.1)
+    creditRecycle(db, id, 0.2)
+    expect(statsOf(db, id)).toEqual({ recycle_kg: 0.3 })
   })
 
-  test.each([
-    [-1, 0],
-    [1, -1],
-    [Number.NaN, 0],
-    [Number.POSITIVE_INFINITY, 0],
-  ])('refuses kg=%s points=%s and writes nothing', async (kg, points) => {
+  test.each([[-1], [Number.NaN], [Number.POSITIVE_INFINITY]])('refuses kg=%s and writes nothing', async (kg) => {
     const s = startServer()
     const { id } = await signIn(s, '13912345678')
     const db = s.app.backend.db
-    expect(() => creditRecycle(db, id, kg, points)).toThrow(/non-negative/)
-    expect(statsOf(db, id)).toEqual({ recycle_kg: 0, score: 0 })
+    expect(() => creditRecycle(db, id, kg)).toThrow(/non-negative/)
+    expect(statsOf(db, id)).toEqual({ recycle_kg: 0 })
   })
 })

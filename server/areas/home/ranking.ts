@@ -20,31 +20,24 @@ export interface RecycleStanding {
   recycle_kg_diff: number
 }
 
-// weights are kept to the gram and points to the hundredth, so sums of decimals stay exact enough to compare
+// weights are kept to the gram, so sums of decimals stay exact enough to compare
 const KG_DIGITS = 3
-const SCORE_DIGITS = 2
 
 /**
- * Credits a completed collection to the user: adds its weight (kg) and the points it earned.
- * Called by the recycling area inside the transaction that completes the order.
+ * Adds a completed collection's weight (kg) to the user's ranking counter. Called by the recycling
+ * area inside the transaction that completes the order; the points it earned go to the ledger.
  */
-export function creditRecycle(db: Db, userId: number, kg: number, points: number): void {
-  if (!Number.isFinite(kg) || kg < 0 || !Number.isFinite(points) || points < 0) {
-    throw new Error(`creditRecycle needs non-negative numbers, got kg=${kg} points=${points}`)
-  }
+export function creditRecycle(db: Db, userId: number, kg: number): void {
+  if (!Number.isFinite(kg) || kg < 0) throw new Error(`creditRecycle needs a non-negative weight, got kg=${kg}`)
   db.prepare(
-    `INSERT INTO user_stats (user_id, recycle_kg, score) VALUES (@userId, ROUND(@kg, ${KG_DIGITS}), ROUND(@points, ${SCORE_DIGITS}))
-     ON CONFLICT (user_id) DO UPDATE SET
-       recycle_kg = ROUND(recycle_kg + excluded.recycle_kg, ${KG_DIGITS}),
-       score = ROUND(score + excluded.score, ${SCORE_DIGITS})`,
-  ).run({ userId, kg, points })
+    `INSERT INTO user_stats (user_id, recycle_kg) VALUES (@userId, ROUND(@kg, ${KG_DIGITS}))
+     ON CONFLICT (user_id) DO UPDATE SET recycle_kg = ROUND(recycle_kg + excluded.recycle_kg, ${KG_DIGITS})`,
+  ).run({ userId, kg })
 }
 
-export function statsOf(db: Db, userId: number): { recycle_kg: number; score: number } {
-  const row = db.prepare('SELECT recycle_kg, score FROM user_stats WHERE user_id = ?').get(userId) as
-    | { recycle_kg: number; score: number }
-    | undefined
-  return row ?? { recycle_kg: 0, score: 0 }
+export function statsOf(db: Db, userId: number): { recycle_kg: number } {
+  const row = db.prepare('SELECT recycle_kg FROM user_stats WHERE user_id = ?').get(userId) as { recycle_kg: number } | undefined
+  return row ?? { recycle_kg: 0 }
 }
 
 /** Where a weight stands among all users; a user without any collection has 0 kg. */

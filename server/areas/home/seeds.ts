@@ -5,6 +5,7 @@ import { DEMO_MOBILE } from '../../db/seed/accounts'
 import { createAccount, findAccountByMobile } from '../../services/users'
 import type { CouponType } from './coupons'
 import { creditRecycle } from './ranking'
+import { postLedger } from '../ledger'
 import { SEED_ARTICLES } from './seedArticles'
 
 const DAY = 24 * HOUR
@@ -82,13 +83,17 @@ export const RANKED_DEMO_USERS = [
 export const DEMO_ACCOUNT_KG = 36.5
 
 function seedRankedUsers(db: Db, ctx: SeedContext): void {
+  // their collections earned 10 points a kilogram, booked as one opening row
+  const credit = (userId: number, kg: number) => {
+    creditRecycle(db, userId, kg)
+    postLedger(db, { userId, asset: 'SCORE', change: 'ADD', source: 'RECYCLE', amount: Math.round(kg * 1000), intro: '回收积分' }, ctx.now)
+  }
   for (const u of RANKED_DEMO_USERS) {
     if (findAccountByMobile(db, u.mobile)) continue
-    const account = createAccount(db, { mobile: u.mobile, nickName: u.nick_name }, ctx.now)
-    creditRecycle(db, account.id, u.kg, u.kg * 10)
+    credit(createAccount(db, { mobile: u.mobile, nickName: u.nick_name }, ctx.now).id, u.kg)
   }
   const demo = findAccountByMobile(db, DEMO_MOBILE)
-  if (demo && !db.prepare('SELECT 1 FROM user_stats WHERE user_id = ?').get(demo.id)) creditRecycle(db, demo.id, DEMO_ACCOUNT_KG, DEMO_ACCOUNT_KG * 10)
+  if (demo && !db.prepare('SELECT 1 FROM user_stats WHERE user_id = ?').get(demo.id)) credit(demo.id, DEMO_ACCOUNT_KG)
 }
 
 export const homeSeeds: readonly SeedStep[] = [

@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest'
 import { MINUTE } from '../../core/time'
 import { startServer, type TestServer } from '../../testing/harness'
+import { balanceOf, sumOfLogs } from '../ledger'
 import { SEED_COLLECTORS } from './collectors'
 import { ADVANCE_MSG, advancePath } from './sandbox'
 import type { ServiceStatus } from './status'
@@ -11,7 +12,14 @@ const RANKING = { rangk_field: 'recycle_kg', full_fields: ['recycle_kg_rank', 'r
 const standing = async (s: TestServer, c: Customer) =>
   (await s.post<{ recycle_kg: number; recycle_kg_rank: number }>('/v1/user/users/read', RANKING, { token: c.token })).body.data
 
-const statsOf = (s: TestServer, c: Customer) => s.app.backend.db.prepare('SELECT recycle_kg, score FROM user_stats WHERE user_id = ?').get(c.id)
+/** The ranking's weight, the points balance, and the points log of the customer. */
+const statsOf = (s: TestServer, c: Customer) => {
+  const { db } = s.app.backend
+  const kg = db.prepare('SELECT recycle_kg FROM user_stats WHERE user_id = ?').get(c.id) as { recycle_kg: number } | undefined
+  if (!kg) return undefined
+  const logs = db.prepare("SELECT change_type, source, amount, ref FROM ledger_logs WHERE user_id = ? AND asset = 'SCORE' ORDER BY id").all(c.id)
+  return { recycle_kg: kg.recycle_kg, score: balanceOf(db, c.id, 'SCORE') / 100, sum: sumOfLogs(db, c.id, 'SCORE') / 100, logs }
+}
 
 describe('the operator moving a service order', () => {
   test('steps through the road, stamping each moment and assigning a collector', async () => {
@@ -70,15 +78,16 @@ describe('the operator moving a service order', () => {
     const { data } = await readOrder(s, c, { uuid: order.uuid })
     expect(Object.keys(data.time_info)).toEqual(['create_order_time', 'receive_time', 'wait_serve_time', 'in_serve_time', 'success_time'])
     expect(data.recycle_info).toHaveProperty('name')
-    // 2.5 kg × 12 + 0.75 kg × 60 points
-    expect(statsOf(s, c)).toEqual({ recycle_kg: 3.25, score: 75 })
+    // 2.5 kg × 12 + 0.75 kg × 60 points, one ADD row in the points log, and the balance is its sum
+    const credited = { recycle_kg: 3.25, score: 75, sum: 75, logs: [{ change_type: 'ADD', source: 'RECYCLE', amount: 7500, ref: order.order_no }] }
+    expect(statsOf(s, c)).toEqual(credited)
     const after = await standing(s, c)
     expect(after.recycle_kg).toBe(3.25)
     expect(after.recycle_kg_rank).toBeLessThanOrEqual(before.recycle_kg_rank)
 
     // a finished order moves no further and credits nothing more
     expect(await advance(s, order.order_no)).toMatchObject({ status: 409, body: { code: 0, msg: ADVANCE_MSG.finished } })
-    expect(statsOf(s, c)).toEqual({ recycle_kg: 3.25, score: 75 })
+    expect(statsOf(s, c)).toEqual(credited)
   })
 
   test('no credit before the order is completed', async () => {

@@ -6,6 +6,7 @@ import { fail, MSG, ok } from '../../core/envelope'
 import { text } from '../../core/fields'
 import { formatTime } from '../../core/time'
 import { creditRecycle } from '../home'
+import { postLedger } from '../ledger'
 import { kgOf } from './amounts'
 import { collectorInTurn } from './collectors'
 import { findOrderById, findOrderByNo, ORDER_MSG, type OrderRow } from './orders'
@@ -37,7 +38,8 @@ class Refused extends Error {
  * when it is assigned (WAIT_SERVE), and on completion credits the order's weight and points to
  * the customer (the ranking reads them).
  */
-function step(db: Db, order: OrderRow, to: ServiceStatus, time: string): OrderRow | string {
+function step(db: Db, order: OrderRow, to: ServiceStatus, now: number): OrderRow | string {
+  const time = formatTime(now)
   const moment = MOMENT_OF[to] as string
   let collectorId = order.collector_id
   if (to === 'WAIT_SERVE') {
@@ -53,7 +55,13 @@ function step(db: Db, order: OrderRow, to: ServiceStatus, time: string): OrderRo
     order.id,
     order.status,
   )
-  if (to === 'SUCCESS') creditRecycle(db, order.user_id, kgOf(order.total_weight_g), order.total_score_cent / 100)
+  if (to === 'SUCCESS') {
+    creditRecycle(db, order.user_id, kgOf(order.total_weight_g))
+    if (order.total_score_cent > 0) {
+      const intro = `回收订单${order.order_no}获得积分`
+      postLedger(db, { userId: order.user_id, asset: 'SCORE', change: 'ADD', source: 'RECYCLE', amount: order.total_score_cent, intro, ref: order.order_no }, now)
+    }
+  }
   return findOrderById(db, order.id) as OrderRow
 }
 
@@ -66,10 +74,9 @@ function advance(db: Db, orderNo: string, target: ServiceStatus | null, now: num
   if (ROAD.indexOf(to as (typeof ROAD)[number]) <= ROAD.indexOf(order.status as (typeof ROAD)[number])) {
     return { status: 409, msg: ADVANCE_MSG.passed(to) }
   }
-  const time = formatTime(now)
   // a jump walks every step between, so each moment is stamped and the collector is assigned on the way
   while (order.status !== to) {
-    const next = step(db, order, NEXT_STATUS[order.status] as ServiceStatus, time)
+    const next = step(db, order, NEXT_STATUS[order.status] as ServiceStatus, now)
     if (typeof next === 'string') return { status: 409, msg: next }
     order = next
   }
