@@ -2,8 +2,10 @@ import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
 import './styles.css'
+import './styles/tokens.css'
+import './styles/kit.css'
 import { createBrowserAddressBar, createScreenRuntime, device, screens } from '@/platform'
-import { goLogin } from '@/common/utils/accountUtil'
+import { goLogin } from '@/common/utils/pageUtil'
 import { goPage, LOGIN_GUARD_LIST } from '@/common/utils/pageUtil'
 import { createServices, SERVICES_KEY } from '@/common/utils/services'
 import { useSessionStore } from '@/store'
@@ -24,7 +26,7 @@ app.mount('#app')
 // as goPage does; the guarded screen is not remembered
 const opened = runtime.start(ENTRY_ROUTE)
 const name = opened?.replace(/^pages\//, '').replace(/\/index$/, '')
-if (name && LOGIN_GUARD_LIST.includes(name) && !useSessionStore().userOnline) {
+if (name && (LOGIN_GUARD_LIST as readonly string[]).includes(name) && !useSessionStore().userOnline) {
   goPage('Page1')
   goLogin()
 }

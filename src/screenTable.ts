@@ -1,7 +1,9 @@
 import type { ScreenFlags } from './platform/screens/types'
 
+type ScreenRow = readonly [name: string, title: string, flags?: ScreenFlags]
+
 /** Every screen: name (route "pages/<name>/index"), title, flags. */
-export const SCREEN_TABLE: ReadonlyArray<readonly [name: string, title: string, flags?: ScreenFlags]> = [
+export const SCREEN_TABLE = [
   ['Page1/Redirect', '', { quit: true }],
   ['Page1/StartPage', ''],
   ['Login/Web/Login', '登录'],
@@ -94,9 +96,15 @@ export const SCREEN_TABLE: ReadonlyArray<readonly [name: string, title: string, 
   ['sellGoods', '发布闲置'],
   ['Repeat', '二手推荐'],
   ['Repeat/RepeatDetail', '详情'],
-]
+] as const satisfies ReadonlyArray<ScreenRow>
+
+/** The name of a registered screen: a misspelt name is a type error. */
+export type ScreenName = (typeof SCREEN_TABLE)[number][0]
+
+/** The rows as plain records, for code that walks the whole table. */
+export const SCREEN_ROWS: ReadonlyArray<ScreenRow> = SCREEN_TABLE
 
 
 export const ENTRY_ROUTE = 'pages/Page1/Redirect/index'
-export const routeOfName = (name: string) => `pages/${name}/index`
+export const routeOfName = (name: ScreenName | (string & {})) => `pages/${name}/index`
 export const screenTitle = (route: string): string => SCREEN_TABLE.find(([name]) => routeOfName(name) === route)?.[1] ?? ''

@@ -1,6 +1,6 @@
 import { defineStore } from 'pinia'
 import { storage } from '@/platform'
-import type { Envelope } from '@/common/utils/envelope'
+import { recordOf } from '@/platform/decode'
 import { storageKey } from './storageKey'
 import type { TokenRecord, UserRecord } from './types'
 
@@ -15,8 +15,14 @@ export interface SessionState {
 
 const hasUuid = (user: UserRecord) => typeof user.uuid === 'string' ? user.uuid !== '' : user.uuid != null && String(user.uuid) !== ''
 
-const asRecord = <T extends object>(value: unknown): T =>
-  (value && typeof value === 'object' && !Array.isArray(value) ? value : {}) as T
+const asRecord = recordOf
+
+/** The parts of a login answer the session keeps. */
+export interface LoginAnswer {
+  data?: unknown
+  token_info?: unknown
+  [field: string]: unknown
+}
 
 /** The session store: the logged-in user, the login flag, the token record and two display flags. */
 export const useSessionStore = defineStore('session', {
@@ -66,7 +72,7 @@ export const useSessionStore = defineStore('session', {
     },
 
     /** Stores a login answer: its `data` as the user record and its `token_info` as the token record. */
-    async login(answer: Envelope) {
+    async login(answer: LoginAnswer) {
       const user = asRecord<UserRecord>(answer.data)
       const token = answer.token_info ? asRecord<TokenRecord>(answer.token_info) : undefined
       storage().set(storageKey.USER_INFO, user)

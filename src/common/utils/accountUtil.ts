@@ -1,28 +1,14 @@
 // Account routines: the login screen, mobile binding, the referrer number and logout.
-import { createLogger, screens, stackDepth, storage } from '@/platform'
+import { screens, stackDepth, storage } from '@/platform'
 import { literalKey, SESSION_HANDOFF_KEYS, storageKey, useSessionStore, type UserRecord } from '@/store'
 import { isMobile } from './common'
 import type { Envelope } from './envelope'
 import { ajax, type AjaxOptions } from './request'
 import { url } from './url'
 
-const log = createLogger('accountUtil')
-
-export const LOGIN_ROUTE = 'pages/Login/Web/Login/index'
-export const BIND_MOBILE_ROUTE = 'pages/Login/App/BindMobile/index'
 
 export const MOBILE_EMPTY_MSG = '请输入手机号码'
 export const MOBILE_INVALID_MSG = '请输入正确手机号码'
-
-/** Pushes the login screen; a refusal of the platform is only logged. */
-export function goLogin(): void {
-  if (!screens().navigateTo(`/${LOGIN_ROUTE}`)) log.warn('goLogin: the login screen could not be opened')
-}
-
-/** Pushes the mobile-binding screen. */
-export function goBindMobile(): void {
-  if (!screens().navigateTo(`/${BIND_MOBILE_ROUTE}`)) log.warn('goBindMobile: the binding screen could not be opened')
-}
 
 /** The toast a typed number earns before any request, or "" when it is a mainland mobile number. */
 export function mobileProblem(mobile: string): string {

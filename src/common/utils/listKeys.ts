@@ -1,5 +1,6 @@
 // What a paged list publishes to the widgets nested in its screen (a sort bar, the load-more footer).
-// A widget takes a name with `inject(listKeys.loadingStatus, null)` and gets the nearest enclosing list's.
+// A list publishes only under a name its screen gives (`useList({ publishAs: 'orders' })`); a widget
+// takes the same name (`<customLoadmore list="orders" />`), so two lists on one screen never collide.
 import type { InjectionKey, Ref } from 'vue'
 
 /** unset before the first load; 0 idle, 1 loading, 2 more rows to load, 3 every row loaded */
@@ -23,22 +24,16 @@ export interface ListContext {
   listReach: () => void
   loadingStatus: Readonly<Ref<LoadingStatus>>
   isEmpty: Readonly<Ref<boolean>>
-  isNetworkErr: Readonly<Ref<boolean>>
 }
 
-export type ListKeys = { readonly [K in keyof ListContext]: InjectionKey<ListContext[K]> }
+const keys = new Map<string, InjectionKey<ListContext>>()
 
-export const listKeys: ListKeys = Object.freeze({
-  map: Symbol('list.map'),
-  queryCondition: Symbol('list.queryCondition'),
-  sort: Symbol('list.sort'),
-  mapItemChange: Symbol('list.mapItemChange'),
-  queryConditionItemChange: Symbol('list.queryConditionItemChange'),
-  sortItemChange: Symbol('list.sortItemChange'),
-  typeStrItemChange: Symbol('list.typeStrItemChange'),
-  listInit: Symbol('list.listInit'),
-  listReach: Symbol('list.listReach'),
-  loadingStatus: Symbol('list.loadingStatus'),
-  isEmpty: Symbol('list.isEmpty'),
-  isNetworkErr: Symbol('list.isNetworkErr'),
-})
+/** The injection key of the list a screen published as `name`. */
+export function listKey(name: string): InjectionKey<ListContext> {
+  let key = keys.get(name)
+  if (!key) {
+    key = Symbol(`list.${name}`)
+    keys.set(name, key)
+  }
+  return key
+}

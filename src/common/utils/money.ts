@@ -134,3 +134,15 @@ export function divideDecimal(a: DecimalInput, b: DecimalInput): string {
   const denominator = y.mantissa * pow10(x.scale)
   return text(divideRounded(numerator, denominator), 2, true)
 }
+
+/** A finite number, or a text that reads as one ("2.5", " 3 "); "" and "abc" are not. */
+export function isNumeric(value: unknown): boolean {
+  if (typeof value === 'number') return Number.isFinite(value)
+  return typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value)) && toFen(value) !== null
+}
+
+/** price × weight in yuan, rounded to the fen without float drift; null when either is not a number. */
+export function lineMoney(price: unknown, weight: unknown): number | null {
+  if (!isNumeric(price) || !isNumeric(weight)) return null
+  return Number(mulMoney(price, weight))
+}

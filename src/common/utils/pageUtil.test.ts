@@ -2,10 +2,11 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { screens, type ScreenRuntime } from '@/platform'
 import { useSessionStore } from '@/store'
-import { goBack, goPage, pageAddress, stringifyUrlParams, UrlParamsToObj } from './pageUtil'
+import { goBack, goPage, pageAddress, stringifyUrlParams, UrlParamsToObj, type NavigateMode, type ScreenName } from './pageUtil'
 
 type Call = [op: string, url: string]
 let calls: Call[]
+let stack: string[]
 
 function fakeRuntime(): ScreenRuntime {
   const record = (op: string) => (url: string) => (calls.push([op, url]), true)
@@ -15,12 +16,16 @@ function fakeRuntime(): ScreenRuntime {
     reLaunch: record('reLaunch'),
     switchTab: record('switchTab'),
     navigateBack: (n = 1) => (calls.push(['navigateBack', String(n)]), true),
+    get stack() {
+      return stack.map((route) => ({ route }))
+    },
   } as unknown as ScreenRuntime
 }
 
 beforeEach(() => {
   setActivePinia(createPinia())
   calls = []
+  stack = []
   screens.use(fakeRuntime())
 })
 afterEach(() => screens.reset())
@@ -50,7 +55,7 @@ describe('stringifyUrlParams and UrlParamsToObj', () => {
 })
 
 describe('goPage', () => {
-  test.each<[string, Record<string, unknown>, string | undefined, boolean, Call[]]>([
+  test.each<[ScreenName, Record<string, unknown>, NavigateMode | undefined, boolean, Call[]]>([
     ['OrderDetail', { order_no: 'A1', origin: 'OrderPaySuccuess' }, undefined, true, [['navigateTo', '/pages/OrderDetail/index?order_no=A1&origin=OrderPaySuccuess']]],
     ['Page1', {}, undefined, false, [['switchTab', '/pages/Page1/index']]],
     ['Page3', {}, 'navigateTo', false, [['switchTab', '/pages/Page3/index']]],
@@ -65,21 +70,33 @@ describe('goPage', () => {
     ['SetUp/User', {}, undefined, false, [['navigateTo', '/pages/SetUp/User/index']]],
     ['OrderList', { status_flag: 'ALL' }, undefined, false, [['navigateTo', '/pages/Login/Web/Login/index']]],
     ['GoodsDetail', {}, 'reLaunch', false, [['reLaunch', '/pages/GoodsDetail/index']]],
-    ['GoodsDetail', {}, 'somethingElse', false, []],
+    ['GoodsDetail', {}, 'somethingElse' as NavigateMode, false, []],
   ])('%s %j mode %s online %s', (name, params, mode, online, expected) => {
     useSessionStore().USER_ONLINE(online)
     goPage(name, params, mode)
     expect(calls).toEqual(expected)
   })
 
-  test('a top folder other than pages goes into the address', () => {
-    expect(pageAddress('X', { a: 1 }, 'sub')).toBe('/sub/X/index?a=1')
+  test('a misspelt screen name is a type error, not a log line', () => {
+    expect(pageAddress('GoodsDetail', { a: 1 })).toBe('/pages/GoodsDetail/index?a=1')
+    // @ts-expect-error no screen has this name
+    expect(() => pageAddress('NoSuchScreen')).not.toThrow()
   })
 
   test('goBack asks the stack to close that many screens', () => {
     goBack()
     goBack(2)
     expect(calls).toEqual([['navigateBack', '1'], ['navigateBack', '2']])
+  })
+
+  test.each<[string, ScreenName, string[]]>([
+    ['closes what lies above the named screen', 'RecycleCar', ['navigateBack,2']],
+    ['does nothing for the top screen', 'RecallOrderDetails', []],
+    ['does nothing for a screen not on the stack', 'SetUp', []],
+  ])('goBack to a name %s', (_, target, expected) => {
+    stack = ['pages/Page1/index', 'pages/RecycleCar/index', 'pages/RecycleBin/index', 'pages/RecallOrderDetails/index']
+    goBack(target)
+    expect(calls.map(String)).toEqual(expected)
   })
 })
 

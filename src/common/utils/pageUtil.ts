@@ -1,16 +1,31 @@
 import { buildQuery, createLogger, parseQuery, screens } from '@/platform'
+import type { ScreenName } from '@/screenTable'
 import { useSessionStore } from '@/store'
-import { goLogin } from './accountUtil'
+
+export type { ScreenName } from '@/screenTable'
 
 const log = createLogger('pageUtil')
+
+export const LOGIN_ROUTE = 'pages/Login/Web/Login/index'
+export const BIND_MOBILE_ROUTE = 'pages/Login/App/BindMobile/index'
+
+/** Pushes the login screen; a refusal of the platform is only logged. */
+export function goLogin(): void {
+  if (!screens().navigateTo(`/${LOGIN_ROUTE}`)) log.warn('goLogin: the login screen could not be opened')
+}
+
+/** Pushes the mobile-binding screen. */
+export function goBindMobile(): void {
+  if (!screens().navigateTo(`/${BIND_MOBILE_ROUTE}`)) log.warn('goBindMobile: the binding screen could not be opened')
+}
 
 export type NavigateMode = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab'
 
 /** Screen names that `goPage` turns into a tab switch ("Page5" is reached by the tab bar only). */
-export const TAB_RULE_LIST: readonly string[] = ['Page1', 'Page2', 'Page3', 'Page4']
+export const TAB_RULE_LIST: readonly ScreenName[] = ['Page1', 'Page2', 'Page3', 'Page4']
 
 /** Screen names that need a logged-in user; the whole name is compared, so "SetUp/User" is open. */
-export const LOGIN_GUARD_LIST: readonly string[] = [
+export const LOGIN_GUARD_LIST: readonly ScreenName[] = [
   'SetUp', 'OrderList', 'OrderDetail', 'OrderRefundList', 'UserAddress', 'UserGoodsCollect', 'UserComment',
 ]
 
@@ -24,13 +39,13 @@ export function UrlParamsToObj(address: string): Record<string, string> {
   return parseQuery(address)
 }
 
-export function pageAddress(name: string, params: Record<string, unknown> = {}, folder = 'pages'): string {
-  return `/${folder}/${name}/index${stringifyUrlParams(params)}`
+export function pageAddress(name: ScreenName, params: Record<string, unknown> = {}): string {
+  return `/pages/${name}/index${stringifyUrlParams(params)}`
 }
 
 /** Opens a screen by name. Refusals are logged; the caller is not told. */
-export function goPage(name: string, params: Record<string, unknown> = {}, mode: string = 'navigateTo', folder = 'pages'): void {
-  const url = pageAddress(name, params, folder)
+export function goPage(name: ScreenName, params: Record<string, unknown> = {}, mode: NavigateMode = 'navigateTo'): void {
+  const url = pageAddress(name, params)
   if (TAB_RULE_LIST.includes(name) && mode === 'navigateTo') mode = 'switchTab'
   if (!useSessionStore().userOnline && LOGIN_GUARD_LIST.includes(name)) {
     goLogin()
@@ -55,7 +70,27 @@ export function goPage(name: string, params: Record<string, unknown> = {}, mode:
   }
 }
 
-/** Closes `count` screens; the bottom screen always stays. */
-export function goBack(count = 1): void {
-  screens().navigateBack(count)
+/** Replaces the top screen by `name`. */
+export function redirectTo(name: ScreenName, params: Record<string, unknown> = {}): void {
+  goPage(name, params, 'redirectTo')
+}
+
+/**
+ * Closes `count` screens, or every screen above the nearest `name` on the stack; the bottom screen
+ * always stays. A name that is not on the stack closes nothing and is logged.
+ */
+export function goBack(target: number | ScreenName = 1): void {
+  const runtime = screens()
+  if (typeof target === 'number') {
+    runtime.navigateBack(target)
+    return
+  }
+  const route = `pages/${target}/index`
+  const stack = runtime.stack
+  const at = stack.map((entry) => entry.route).lastIndexOf(route)
+  if (at < 0) {
+    log.warn('goBack: not on the stack', target)
+    return
+  }
+  if (at < stack.length - 1) runtime.navigateBack(stack.length - 1 - at)
 }

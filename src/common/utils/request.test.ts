@@ -3,7 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { feedback, http, resetServices, storage, type HttpRequest, type HttpResponse } from '@/platform'
 import { createFakeFeedback, createFakeHttp, createMemoryStorage, ok, type FakeFeedback, type FakeHttp } from '@/platform/testing'
 import { SESSION_HANDOFF_KEYS, useSessionStore } from '@/store'
-import { goLogin } from './accountUtil'
+import { goLogin } from './pageUtil'
 import type { Envelope } from './envelope'
 import {
   ajax,
@@ -15,9 +15,10 @@ import {
   toastMsgDelay,
   type AjaxOptions,
 } from './request'
+import { createSubmitKey } from './submitKey'
 import { url } from './url'
 
-vi.mock('./accountUtil')
+vi.mock('./pageUtil')
 
 const API = url.recycleOrderSave
 const OTHER = url.cartInfo
@@ -169,6 +170,44 @@ describe('request building', () => {
       [API, 'POST', { recycle_goods_uuid: 'g1', weight: 3 }],
       [API, 'POST', {}],
     ])
+  })
+})
+
+describe('Idempotency-Key', () => {
+  const keysSent = () => net.requests.map((r) => r.header?.['Idempotency-Key'])
+
+  test('a call without a key holder sends no key', async () => {
+    net.on(API, { code: 1 })
+    await ajax({ url: API, data: { a: 1 } })
+    expect(keysSent()).toEqual([undefined])
+  })
+
+  test.each<[string, HttpResponse | { fail: string }, 'same' | 'new']>([
+    ['an answer lost on the way', { fail: 'request:fail' }, 'same'],
+    ['a refusal', ok({ code: 0, msg: '参数错误' }), 'same'],
+    ['a server error', { statusCode: 500, data: {}, header: {} }, 'same'],
+    ['a success', ok({ code: 1, data: {} }), 'new'],
+  ])('after %s the same body goes again with the %s key', async (_, first, expected) => {
+    const key = createSubmitKey()
+    const body = { recycle_goods_uuid: 'g1', weight: 2 }
+    net.on(API, () => first)
+    await ajax({ url: API, data: body, submitKey: key }).catch(() => undefined)
+    net.on(API, { code: 1 })
+    await ajax({ url: API, data: { ...body }, submitKey: key })
+    const [a, b] = keysSent()
+    expect(a).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/)
+    expect(b === a).toBe(expected === 'same')
+    await vi.advanceTimersByTimeAsync(200)
+  })
+
+  test('a changed body after a failure goes with a new key', async () => {
+    const key = createSubmitKey()
+    net.on(API, () => ({ fail: 'request:fail' }))
+    await ajax({ url: API, data: { weight: 2 }, submitKey: key }).catch(() => undefined)
+    await ajax({ url: API, data: { weight: 3 }, submitKey: key }).catch(() => undefined)
+    const [a, b] = keysSent()
+    expect(b).not.toBe(a)
+    await vi.advanceTimersByTimeAsync(200)
   })
 })
 

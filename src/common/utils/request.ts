@@ -11,8 +11,9 @@ import {
   type HttpResponse,
 } from '@/platform'
 import { SESSION_HANDOFF_KEYS, storageKey, useSessionStore, type TokenRecord } from '@/store'
-import { goLogin } from './accountUtil'
+import { goLogin } from './pageUtil'
 import type { Envelope } from './envelope'
+import { IDEMPOTENCY_HEADER, type SubmitKey } from './submitKey'
 import { url } from './url'
 
 const log = createLogger('request')
@@ -46,6 +47,11 @@ export interface AjaxOptions<TBody extends object = object> {
   errDealFunction?: (envelope: Envelope) => void
   /** laid over the default headers; a stored token still wins for "Token" */
   header?: Record<string, string>
+  /**
+   * For a creating call: sends `Idempotency-Key` with the key of this body (the same while the same
+   * body is retried) and lets it go once the call succeeds.
+   */
+  submitKey?: SubmitKey
 }
 
 /** The request as sent: address, method, body and the finished headers. */
@@ -278,16 +284,20 @@ export async function refreshTokenRequest<T = unknown>(request: AjaxRequest, han
 
 /** The one entry point for API calls: resolves with the envelope on code 1, rejects with an AjaxFailure otherwise. */
 export async function ajax<T = unknown, TBody extends object = object>(options: AjaxOptions<TBody>): Promise<Envelope<T>> {
+  const data = options.data ?? {}
+  const extra = options.submitKey ? { ...options.header, [IDEMPOTENCY_HEADER]: options.submitKey.for(data) } : options.header
   const request: AjaxRequest = {
     url: options.url,
     method: options.method ?? 'POST',
-    data: options.data ?? {},
-    header: buildHeader(options.header),
+    data,
+    header: buildHeader(extra),
   }
   const stopLoading = options.isShowLoading ? startLoading() : undefined
   useSessionStore().NETWORK_STATUS(true)
   try {
-    return await settle<T>(request, await send(request), options, false)
+    const envelope = await settle<T>(request, await send(request), options, false)
+    options.submitKey?.done()
+    return envelope
   } finally {
     stopLoading?.()
   }

@@ -36,12 +36,12 @@ function mountList(options: Partial<UseListOptions> = {}) {
   let list!: UseListReturn<Row>
   const Screen = defineComponent({
     setup() {
-      list = useList<Row>({ url: API, ...options })
+      list = useList<Row>({ url: API, publishAs: 'rows', ...options })
       return () =>
         h('div', [
           h('ul', list.list.value.map((row) => h('li', { key: row.uuid }, row.uuid))),
           list.isEmpty.value ? h(customEmpty, { origin: 'GOODS_LIST' }) : null,
-          h(customLoadmore),
+          h(customLoadmore, { list: 'rows' }),
           h(customNetworkErr, { onOnReload: list.listInit }),
         ])
     },
@@ -185,7 +185,7 @@ describe('useList failures', () => {
   test.each([
     ['no answer at all', { fail: 'request:fail' }, { networkStatus: false, panel: true, toast: '服务器开小差了，请稍后再试' }],
     ['a business failure', ok({ code: 0, msg: '参数错误' }), { networkStatus: true, panel: false, toast: '参数错误' }],
-  ] as const)('%s keeps the rows, stops at status 0 and marks isNetworkErr', async (_, failure, expected) => {
+  ] as const)('%s keeps the rows and stops at status 0; the network panel follows the request client', async (_, failure, expected) => {
     net.on(API, pagedServer(25))
     const { wrapper, list, footer } = mountList()
     list.listInit()
@@ -195,7 +195,7 @@ describe('useList failures', () => {
     list.listReach()
     await flushPromises()
     await vi.waitFor(() => expect(ui.toasts()).toEqual([expected.toast]))
-    expect([list.loadingStatus.value, list.isNetworkErr.value, list.isEmpty.value, footer()]).toEqual([0, true, false, ''])
+    expect([list.loadingStatus.value, list.isEmpty.value, footer()]).toEqual([0, false, ''])
     expect(wrapper.findAll('li')).toHaveLength(10)
     expect(useSessionStore().networkStatus).toBe(expected.networkStatus)
     expect(wrapper.find('.custom-network-err').exists()).toBe(expected.panel)
@@ -217,7 +217,7 @@ describe('useList failures', () => {
     await wrapper.find('.custom-network-err button').trigger('click')
     await flushPromises()
     expect(wrapper.find('.custom-network-err').exists()).toBe(false)
-    expect([list.loadingStatus.value, list.isNetworkErr.value, wrapper.findAll('li').length]).toEqual([2, false, 10])
+    expect([list.loadingStatus.value, useSessionStore().networkStatus, wrapper.findAll('li').length]).toEqual([2, true, 10])
     expect(bodies().map((b) => b.page.page_num)).toEqual([1, 1])
   })
 
@@ -296,7 +296,7 @@ describe('useList filters and restarts', () => {
     list.listInit()
     failing.release({ code: 0, msg: '旧的请求失败' })
     await flushPromises()
-    expect([list.list.value.length, list.isNetworkErr.value, list.loadingStatus.value]).toEqual([4, false, 0])
+    expect([list.list.value.length, list.loadingStatus.value]).toEqual([4, 0])
   })
 
   test('an answer that arrives after the screen is gone changes nothing', async () => {
@@ -310,13 +310,44 @@ describe('useList filters and restarts', () => {
     expect([list.list.value, list.loadingStatus.value]).toEqual([[], 1])
   })
 
-  test('nested widgets read the nearest list', async () => {
+  test('nested widgets read the list published under their name', async () => {
     net.on(API, pagedServer(25))
     const { wrapper, list } = mountList()
     list.listInit()
     await flushPromises()
     expect(wrapper.find('.custom-loadmore').text()).toBe('轻轻上拉')
     // outside any list the footer shows nothing
-    expect(mount(customLoadmore, { global: { plugins: [pinia] } }).find('.custom-loadmore').exists()).toBe(false)
+    expect(mount(customLoadmore, { props: { list: 'rows' }, global: { plugins: [pinia] } }).find('.custom-loadmore').exists()).toBe(false)
+  })
+
+  test('two lists on one screen each feed their own footer', async () => {
+    const OTHER = url.recycleListGet
+    net.on(API, pagedServer(25)).on(OTHER, pagedServer(10, 'B'))
+    let orders!: UseListReturn<Row>
+    let returns!: UseListReturn<Row>
+    const Screen = defineComponent({
+      setup() {
+        orders = useList<Row>({ url: API, publishAs: 'orders' })
+        returns = useList<Row>({ url: OTHER, publishAs: 'returns' })
+        return () => h('div', [h('p', { class: 'a' }, [h(customLoadmore, { list: 'orders' })]), h('p', { class: 'b' }, [h(customLoadmore, { list: 'returns' })])])
+      },
+    })
+    const wrapper = mount(Screen, { global: { plugins: [pinia] } })
+    orders.listInit()
+    returns.listInit()
+    await flushPromises()
+    returns.listReach()
+    await flushPromises()
+    expect([wrapper.find('.a').text(), wrapper.find('.b').text()]).toEqual(['轻轻上拉', ''])
+    expect([orders.loadingStatus.value, returns.loadingStatus.value]).toEqual([2, 0])
+  })
+
+  test('a list sends through the services its screen hands it', async () => {
+    const ajax = vi.fn(async () => ({ code: 1, data: [{ uuid: 'x' }], page: { page_num: 1, page_limit: 10, data_count: 1 } }))
+    const { list } = useListAlone({ services: { ajax: ajax as never } })
+    list.listInit()
+    await flushPromises()
+    expect([ajax.mock.calls.length, list.list.value]).toEqual([1, [{ uuid: 'x' }]])
+    expect(bodies()).toHaveLength(0)
   })
 })

@@ -2,8 +2,9 @@
 // small state machine the load-more footer, the empty panel and the network panel show.
 import { getCurrentInstance, getCurrentScope, hasInjectionContext, onScopeDispose, provide, ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import { stopPullDownRefresh } from '@/platform'
+import { isRecord } from '@/platform/decode'
 import type { Envelope } from './envelope'
-import { listKeys, type ListContext, type LoadingStatus, type QueryRecord, type SortRecord } from './listKeys'
+import { listKey, type ListContext, type LoadingStatus, type QueryRecord, type SortRecord } from './listKeys'
 import { createServices, useServices, type AppServices } from './services'
 
 export type { LoadingStatus, QueryRecord, SortRecord } from './listKeys'
@@ -37,8 +38,10 @@ export interface UseListOptions {
   fieldsInit?: readonly string[]
   sortInit?: SortRecord
   typeStrInit?: string
-  /** publish the list to the widgets nested in the calling component (default true) */
-  publish?: boolean
+  /** the screen's services; the list sends through their request client */
+  services?: Pick<AppServices, 'ajax'>
+  /** publishes the list to the widgets nested in the calling component under this name (see `listKey`) */
+  publishAs?: string
 }
 
 export interface UseListReturn<Row> extends ListContext {
@@ -61,9 +64,6 @@ export function loadMoreText(status: LoadingStatus): string {
 }
 
 type ActiveQuery = Omit<ListQuery, 'page'>
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 
 // the query goes out as JSON anyway; a copy keeps later filter changes out of a running list
 const jsonCopy = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T
@@ -89,7 +89,7 @@ function services(): AppServices {
 }
 
 export function useList<Row = Record<string, unknown>>(options: UseListOptions): UseListReturn<Row> {
-  const { ajax } = services()
+  const { ajax } = options.services ?? services()
   const initialPage = (): Pagination => ({ ...DEFAULT_PAGINATION, ...options.paginationInit })
 
   const list = shallowRef<Row[]>([])
@@ -102,7 +102,6 @@ export function useList<Row = Record<string, unknown>>(options: UseListOptions):
 
   const loadingStatus = ref<LoadingStatus>(undefined)
   const isEmpty = ref(false)
-  const isNetworkErr = ref(false)
 
   let pagination = initialPage()
   let firstLoad = true
@@ -153,16 +152,15 @@ export function useList<Row = Record<string, unknown>>(options: UseListOptions):
     } catch {
       if (dropStale(run)) return
       stopPullDownRefresh()
+      // the request client has marked the network down when no answer came; the network panel follows that
       loadingStatus.value = 0
       isEmpty.value = false
-      isNetworkErr.value = true
       return
     }
     if (dropStale(run)) return
 
     const rows = Array.isArray(envelope.data) ? envelope.data : []
     const served = pageOf(envelope.page, page)
-    isNetworkErr.value = false
     if (rows.length > 0) {
       list.value = [...list.value, ...rows]
       pagination = { page_num: served.page_num + 1, page_limit: served.page_limit }
@@ -212,7 +210,6 @@ export function useList<Row = Record<string, unknown>>(options: UseListOptions):
     listReach,
     loadingStatus,
     isEmpty,
-    isNetworkErr,
   }
 
   if (getCurrentScope()) {
@@ -222,9 +219,7 @@ export function useList<Row = Record<string, unknown>>(options: UseListOptions):
       generation++
     })
   }
-  if (options.publish !== false && getCurrentInstance()) {
-    for (const name of Object.keys(listKeys) as Array<keyof ListContext>) provide(listKeys[name], context[name] as never)
-  }
+  if (options.publishAs !== undefined && getCurrentInstance()) provide(listKey(options.publishAs), context)
 
   return { ...context, list, typeStr }
 }

@@ -1,6 +1,6 @@
 // Receiving a coupon from a list of coupons on offer: guests go to the login screen, users get it.
 import { ref, type Ref } from 'vue'
-import { goLogin as openLogin } from '@/common/utils/accountUtil'
+import { goLogin as openLogin } from '@/common/utils/pageUtil'
 import { toastMsg } from '@/common/utils/request'
 import { useServices, type AppServices } from '@/common/utils/services'
 import type { ReceivableCoupon } from './types'

@@ -1,12 +1,10 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
-import { goLogin } from '@/common/utils/accountUtil'
-import { goPage } from '@/common/utils/pageUtil'
+import { goLogin, goPage } from '@/common/utils/pageUtil'
 import { useSessionStore } from '@/store'
 import customEmpty from './index.vue'
 
-vi.mock('@/common/utils/accountUtil')
 vi.mock('@/common/utils/pageUtil')
 
 let pinia: Pinia

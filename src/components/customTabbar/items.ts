@@ -1,9 +1,10 @@
 import type { IconName } from '@/components/AppIcon/icons'
+import type { ScreenName } from '@/screenTable'
 
 export interface TabItem {
   text: string
   /** screen name, for goPage */
-  name: string
+  name: ScreenName
   icon: IconName
   selectedIcon: IconName
 }

@@ -2,11 +2,12 @@
 // the refund screens and the service order detail.
 import { dictLabel, returnGoodsStatus } from '@/common/utils/dict'
 import { divideDecimal } from '@/common/utils/money'
+import type { ScreenName } from '@/screenTable'
 import type { OrderLine, OrderOfLines } from './types'
 
 /** A screen to open: a name for `goPage` and its parameters. */
 export interface ScreenTarget {
-  name: string
+  name: ScreenName
   params: Record<string, string>
 }
 

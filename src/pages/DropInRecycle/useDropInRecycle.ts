@@ -11,7 +11,8 @@ import { mulMoney } from '@/common/utils/money'
 import { useServices, type AppServices } from '@/common/utils/services'
 import type { RecycleItem } from '@/components/GoodsList/types'
 import { appHandoff } from '@/store'
-import { lineMoney, writeDirectBooking, type DirectBookingRecord } from '@/pages/RecallOrderDetails/recycleHandoff'
+import { lineMoney } from '@/common/utils/money'
+import { writeDirectBooking, type DirectBookingRecord } from '@/store/handoff'
 import { dateParts, formatGoTime, timeParts, visitDateRange, visitTimeRange, type VisitDateRange, type VisitTimeRange } from './visitTime'
 
 export interface BookingForm {

@@ -2,14 +2,16 @@
 import { ref, type Ref } from 'vue'
 import type { ScreenQuery } from '@/platform'
 import { goodsListFileds } from '@/common/utils/dict'
-import { useServices } from '@/common/utils/services'
+import { useServices, type AppServices } from '@/common/utils/services'
 import { useList, type UseListReturn } from '@/common/utils/useList'
 import { appHandoff } from '@/store'
 import type { GoodsSummary } from '@/components/GoodsList/types'
 
 export const DEFAULT_TITLE = '商品列表'
 
-export type UseGoodsCommonOptions = Record<string, never>
+export interface UseGoodsCommonOptions {
+  services?: AppServices
+}
 
 export interface UseGoodsCommonReturn {
   title: Ref<string>
@@ -25,11 +27,13 @@ export interface UseGoodsCommonReturn {
   search(): void
 }
 
-export function useGoodsCommon(_options: UseGoodsCommonOptions = {}): UseGoodsCommonReturn {
-  const { url, goPage } = useServices()
+export function useGoodsCommon({ services = useServices() }: UseGoodsCommonOptions = {}): UseGoodsCommonReturn {
+  const { url, goPage } = services
   const title = ref(DEFAULT_TITLE)
   const keyword = ref('')
   const goods = useList<GoodsSummary>({
+    services,
+    publishAs: 'goods',
     url: url.goodsListGet,
     mapInit: { goods_group_uuid: '' },
     fieldsInit: goodsListFileds,

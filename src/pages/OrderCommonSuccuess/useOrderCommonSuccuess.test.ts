@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, test } from 'vitest'
-import { createRecycleWorld, endRecycleWorld } from '@/pages/RecallOrderDetails/recycleTesting'
+import { createTestWorld, teardownTestWorld } from '@/platform/testing'
 import { successKind, useOrderCommonSuccuess, type SuccessQuery } from './useOrderCommonSuccuess'
 
 describe('the success screen', () => {
-  afterEach(endRecycleWorld)
+  afterEach(teardownTestWorld)
 
   test.each<[SuccessQuery, string, [string, string, Record<string, string>] | null]>([
     [{ origin: 'OrderReceive', type: 'goods', order_uuid: 'u1' }, '收货成功', ['去评价', 'OrderCommentCreate', { order_uuid: 'u1' }]],
@@ -18,11 +18,13 @@ describe('the success screen', () => {
   })
 
   test('"返回首页" switches to the home tab; the second button replaces this screen', () => {
-    const world = createRecycleWorld()
+    const world = createTestWorld({ stack: ['Page4', 'serviceOrderList', 'OrderCommonSuccuess'], online: true })
     const model = useOrderCommonSuccuess({ services: world.services })
     model.load({ origin: 'OrderCommment', type: 'recycle', order_uuid: 'u1' })
-    model.goHome()
     model.goNext()
-    expect(world.services.goPage.mock.calls).toEqual([['Page1'], ['ServiceDetail', { uuid: 'u1' }, 'redirectTo']])
+    expect(world.stack()).toEqual(['Page4', 'serviceOrderList', 'ServiceDetail'])
+    expect(world.top().query).toEqual({ uuid: 'u1' })
+    model.goHome()
+    expect(world.stack()).toEqual(['Page1'])
   })
 })

@@ -2,10 +2,11 @@
 import { ref, type Ref } from 'vue'
 import type { ScreenQuery } from '@/platform'
 import { useServices, type AppServices } from '@/common/utils/services'
+import type { ScreenName } from '@/screenTable'
 
 export interface SuccessNext {
   label: string
-  name: string
+  name: ScreenName
   params: Record<string, string>
 }
 
@@ -56,7 +57,7 @@ export function useOrderCommonSuccuess({ services = useServices() }: UseOrderCom
     goHome: () => services.goPage('Page1'),
     goNext() {
       const next = kind.value.next
-      if (next) services.goPage(next.name, next.params, 'redirectTo')
+      if (next) services.redirectTo(next.name, next.params)
     },
   }
 }

@@ -5,7 +5,7 @@ import type { ScreenQuery } from '@/platform'
 import { sumDecimal, sumMoney } from '@/common/utils/money'
 import { useServices, type AppServices } from '@/common/utils/services'
 import { readAddressHandoff, type AddressRecord } from '@/components/selectAddress/address'
-import { readCartHandoff, readDirectBooking, type DirectBookingLine } from './recycleHandoff'
+import { readCartHandoff, readDirectBooking, type DirectBookingLine } from '@/store/handoff'
 
 /** after the server's message, the home tab opens this much later */
 export const LEAVE_DELAY_MS = 1500

@@ -5,7 +5,8 @@ import { feedback } from '@/platform'
 import { randomString } from '@/common/utils/common'
 import { sumDecimal, sumMoney } from '@/common/utils/money'
 import { useServices, type AppServices } from '@/common/utils/services'
-import { lineMoney, writeCartHandoff, type RecycleOrderLine } from '@/pages/RecallOrderDetails/recycleHandoff'
+import { lineMoney } from '@/common/utils/money'
+import { writeCartHandoff, type RecycleOrderLine } from '@/store/handoff'
 
 /** A bookable cart line; `sell_price` is per kilogram, `score` and `money` are the line's. */
 export interface CartLine {

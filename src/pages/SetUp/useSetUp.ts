@@ -1,5 +1,5 @@
 import { logout } from '@/common/utils/accountUtil'
-import { goPage } from '@/common/utils/pageUtil'
+import { goPage, type ScreenName } from '@/common/utils/pageUtil'
 import { feedback } from '@/platform'
 
 export const LOGOUT_QUESTION = '确认退出当前账号？'
@@ -22,7 +22,7 @@ export function useSetUp() {
   }
 
   return {
-    open: (name: string) => goPage(name),
+    open: (name: ScreenName) => goPage(name),
     confirmLogout,
   }
 }

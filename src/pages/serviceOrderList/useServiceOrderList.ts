@@ -24,7 +24,7 @@ export interface UseServiceOrderListReturn {
 }
 
 export function useServiceOrderList({ services = useServices() }: UseServiceOrderListOptions = {}): UseServiceOrderListReturn {
-  const orders = useList<ServiceOrder>({ url: services.url.recycleOrdersList, fullFieldInit: SERVICE_ORDER_FIELDS })
+  const orders = useList<ServiceOrder>({ services, url: services.url.recycleOrdersList, fullFieldInit: SERVICE_ORDER_FIELDS, publishAs: 'orders' })
   const active = ref(0)
   const actions = useServiceOrderActions({ services, onChanged: () => orders.listInit() })
 

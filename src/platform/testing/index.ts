@@ -159,3 +159,4 @@ export function createMemoryAddressBar(initialPath = ''): MemoryAddressBar {
   }
   return bar
 }
+export { createTestWorld, teardownTestWorld, type TestWorld, type TestWorldOptions } from './world'

@@ -2,8 +2,8 @@
 // direct booking record of the booking form. Both live in local storage, so a reload or an outside
 // link can find them missing or written by something else; reading them never throws.
 import { storage } from '@/platform'
-import { mulMoney, toFen } from '@/common/utils/money'
-import { storageKey } from '@/store'
+import { isRecord, recordList } from '@/platform/decode'
+import { storageKey } from '../storageKey'
 
 /** One line to be collected, as the cart's settlement builds it. */
 export interface RecycleOrderLine {
@@ -31,14 +31,9 @@ export interface DirectBookingRecord {
   address_uuid?: string
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
-
-const lineRecords = (value: unknown): Array<Record<string, unknown>> => (Array.isArray(value) ? value.filter(isRecord) : [])
-
 /** The settled cart lines; [] when there are none or they are unreadable. */
 export function readCartHandoff(): RecycleOrderLine[] {
-  return lineRecords(storage().get<unknown>(storageKey.ORDER_CONFIRM_RECYCLE_LIST)) as unknown as RecycleOrderLine[]
+  return recordList<RecycleOrderLine>(storage().get<unknown>(storageKey.ORDER_CONFIRM_RECYCLE_LIST))
 }
 
 export function writeCartHandoff(lines: readonly RecycleOrderLine[]): void {
@@ -49,21 +44,9 @@ export function writeCartHandoff(lines: readonly RecycleOrderLine[]): void {
 export function readDirectBooking(): DirectBookingRecord | null {
   const stored = storage().get<unknown>(storageKey.ORDER_RECYCLE_LIST)
   if (!isRecord(stored)) return null
-  return { ...(stored as unknown as DirectBookingRecord), goods_info: lineRecords(stored.goods_info) as unknown as DirectBookingLine[] }
+  return { ...(stored as unknown as DirectBookingRecord), goods_info: recordList<DirectBookingLine>(stored.goods_info) }
 }
 
 export function writeDirectBooking(record: DirectBookingRecord): void {
   storage().set(storageKey.ORDER_RECYCLE_LIST, record)
-}
-
-/** sell_price × weight in yuan, rounded to the fen without float drift; null when either is not a number. */
-export function lineMoney(sellPrice: unknown, weight: unknown): number | null {
-  if (!isNumeric(sellPrice) || !isNumeric(weight)) return null
-  return Number(mulMoney(sellPrice, weight))
-}
-
-/** A finite number, or a text that reads as one ("2.5", " 3 "); "" and "abc" are not. */
-export function isNumeric(value: unknown): boolean {
-  if (typeof value === 'number') return Number.isFinite(value)
-  return typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value)) && toFen(value) !== null
 }
