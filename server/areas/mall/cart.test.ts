@@ -61,6 +61,16 @@ describe('cartSave', () => {
     expect((await cartInfo(s, token)).goods_num).toBe(0)
   })
 
+  test('a retried add with the same Idempotency-Key adds once', async () => {
+    const s = startServer()
+    const token = await signIn(s)
+    const body = { order_flow_type_value: 'ORDER_FLOW_PHYSICAL', goods_uuid: GOODS.kettle, num: 2 }
+    for (let i = 0; i < 2; i++) {
+      expect((await s.post('/v1/user/carts/create', body, { token, headers: { 'idempotency-key': 'tap-1' } })).body).toMatchObject({ code: 1, msg: CART_MSG.saved })
+    }
+    expect((await cartInfo(s, token)).goods_list.map((l) => l.num)).toEqual([2])
+  })
+
   test('goods off sale are refused; a line already in the cart moves to the invalid list', async () => {
     const s = startServer()
     const token = await signIn(s)

@@ -125,7 +125,7 @@ const saveBody = (b: JsonObject): SaveBody => ({ goods_uuid: text(b.goods_uuid),
 
 export function registerCart(app: FastifyInstance): void {
   // cartSave: the body's order_flow_type_value names the one flow there is
-  endpoint(app, CART_PATH.save, { auth: 'user', body: saveBody }, ({ body, user, db, now }) => {
+  endpoint(app, CART_PATH.save, { auth: 'user', body: saveBody, idempotent: true }, ({ body, user, db, now }) => {
     const goods = body.goods_uuid ? findGoods(db, body.goods_uuid) : undefined
     if (!goods) return fail(CART_MSG.noGoods)
     if (body.num === null) return fail(CART_MSG.badNum)

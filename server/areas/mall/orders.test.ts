@@ -8,7 +8,7 @@ import { CART_EDIT_PATH } from './cartEdit'
 import { CREDIT_PATH, shipPath } from './operator'
 import { ORDER_MSG, ORDER_PATH, type MallOrderRecord, type OrderPreview } from './orders'
 import { PAY_MSG, PAY_PATH, type SandboxPayInfo } from './payment'
-import { PENNY } from './seed'
+import { PENNY } from './pennySeed'
 import { cartInfo, cartSave, GOODS, key, THERMOS } from './testing'
 
 interface Buyer {

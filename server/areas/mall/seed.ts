@@ -1,54 +1,64 @@
 import type { Db } from '../../db/index'
 import type { SeedContext, SeedStep } from '../../db/seed'
-import { formatTime } from '../../core/time'
-import { combinationKey, seedUuid } from '../catalogue'
+import { formatTime, HOUR } from '../../core/time'
+import { createAccount, findAccountByMobile } from '../../services/users'
+import { md5Hex, seedUuid } from '../catalogue'
 
-/**
- * Cheap goods of ample stock in a group of their own, for trying the buying road (and for the
- * browser tests, whose workers share one sandbox): 0.10 in two colours, 0.20 in one form, and a
- * third, 0.10 in two sizes, that the tests take off sale to see a refused change.
- */
-export const PENNY = {
-  group: seedUuid('goods_group', 'sandbox-penny'),
-  colours: seedUuid('goods', 'penny-colours'),
-  plain: seedUuid('goods', 'penny-plain'),
-  sizes: seedUuid('goods', 'penny-sizes'),
-} as const
+const DAY = 24 * HOUR
 
-const STOCK = 100_000
+/** Buyers whose comments the goods screens show before anyone has ordered. */
+const BUYERS = [
+  { mobile: '19900000031', nick_name: '爱喝热水的小林' },
+  { mobile: '19900000032', nick_name: '周末下厨' },
+  { mobile: '19900000033', nick_name: '收纳达人阿May' },
+  { mobile: '19900000034', nick_name: '不爱说话' },
+] as const
 
-const SPEC = {
-  colours: { group: '颜色', options: ['红色', '蓝色'] },
-  sizes: { group: '尺寸', options: ['小号', '大号'] },
-} as const
-
-function seedPennyGoods(db: Db, ctx: SeedContext): void {
-  const time = formatTime(ctx.now)
-  db.prepare(
-    "INSERT OR IGNORE INTO goods_groups (uuid, type_value, parent_id, name, thum, sort, create_time, update_time) VALUES (?, 'GOODS', NULL, ?, ?, 0, ?, ?)",
-  ).run(PENNY.group, '沙箱试购', '/static/seed/goods-notebook.png', time, time)
-  const insertGoods = db.prepare(`
-    INSERT OR IGNORE INTO goods (uuid, goods_group_uuid, name, name_tag, thum, imgs, sell_price_fen, line_price_fen, sell_num, stock, score,
-      is_open_spec, spec_info, is_new, is_on_sale, good_rate, detail_html, create_time, update_time)
-    VALUES (?, ?, ?, '沙箱', ?, ?, ?, ?, 0, ?, 0, ?, ?, 0, 1, 100, ?, ?, ?)`)
-  const idOf = db.prepare('SELECT id FROM goods WHERE uuid = ?')
-  const insertCombination = db.prepare(`
-    INSERT OR IGNORE INTO goods_combinations (uuid, goods_id, id_str, spec_group_option, sell_price_fen, line_price_fen, stock, thum, score, sort)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0, ?)`)
-  const add = (uuid: string, slug: string, name: string, thum: string, fen: number, spec: { group: string; options: readonly string[] } | null) => {
-    const specInfo = spec ? [{ id: `${slug}-1`, name: spec.group, options: spec.options.map((o, i) => ({ id: `${slug}-1-${i + 1}`, name: o })) }] : []
-    const stock = spec ? STOCK * spec.options.length : STOCK
-    insertGoods.run(uuid, PENNY.group, name, thum, JSON.stringify([thum]), fen, fen * 3, stock, spec ? 1 : 0, JSON.stringify(specInfo), `<p>${name}：沙箱里试购用的商品。</p>`, time, time)
-    if (!spec) return
-    const goodsId = (idOf.get(uuid) as { id: number }).id
-    spec.options.forEach((option, sort) => {
-      const idStr = combinationKey([{ group: spec.group, option }])
-      insertCombination.run(seedUuid('combination', `${slug}/${option}`), goodsId, idStr, option, fen, fen * 3, STOCK, thum, sort)
-    })
-  }
-  add(PENNY.colours, 'penny-colours', '试购再生笔', '/static/seed/goods-notebook.png', 10, SPEC.colours)
-  add(PENNY.plain, 'penny-plain', '试购环保袋', '/static/seed/goods-tote.png', 20, null)
-  add(PENNY.sizes, 'penny-sizes', '试购收纳盒', '/static/seed/goods-storage-box.png', 10, SPEC.sizes)
+interface CommentSeed {
+  goods: string
+  /** index into BUYERS */
+  buyer: number
+  spec_group_option: string
+  score: number
+  content: string
+  /** picture names under /static/seed/ */
+  pictures?: readonly string[]
+  daysAgo: number
 }
 
-export const mallSeeds: readonly SeedStep[] = [{ name: 'mall/penny goods', sandboxOnly: true, run: seedPennyGoods }]
+/** Three goods carry comments; the rest show none. */
+export const SEED_COMMENTS: readonly CommentSeed[] = [
+  { goods: 'thermos', buyer: 0, spec_group_option: '雾蓝 350ml', score: 5, content: '早上灌的热水，下午还烫嘴，颜色也好看。', pictures: ['comment-thermos-desk'], daysAgo: 2 },
+  { goods: 'thermos', buyer: 1, spec_group_option: '樱粉 350ml', score: 4, content: '保温不错，就是盖子有点紧。', daysAgo: 5 },
+  { goods: 'thermos', buyer: 3, spec_group_option: '墨黑 500ml', score: 2, content: '杯身有一点划痕，客服给补了优惠券。', daysAgo: 9 },
+  { goods: 'kettle', buyer: 1, spec_group_option: '', score: 5, content: '烧水很快，声音不大，底座转着用很方便。', pictures: ['comment-kettle-kitchen'], daysAgo: 3 },
+  { goods: 'kettle', buyer: 2, spec_group_option: '', score: 5, content: '给爸妈买的，他们说比原来那个好用。', daysAgo: 12 },
+  { goods: 'towel', buyer: 2, spec_group_option: '米白 4条装', score: 5, content: '很软，洗了几次也没掉毛。', pictures: ['comment-towel-folded'], daysAgo: 4 },
+]
+
+function seedComments(db: Db, ctx: SeedContext): void {
+  const buyerIds = BUYERS.map((b) => (findAccountByMobile(db, b.mobile) ?? createAccount(db, { mobile: b.mobile, nickName: b.nick_name }, ctx.now)).id)
+  const goodsId = db.prepare('SELECT id FROM goods WHERE uuid = ?')
+  // the triggers set each commented goods' good_rate from these rows
+  const insert = db.prepare(
+    `INSERT OR IGNORE INTO goods_comments (uuid, goods_id, user_id, spec_group_option, score, content, imgs, create_time)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  )
+  SEED_COMMENTS.forEach((c, i) => {
+    const goods = goodsId.get(seedUuid('goods', c.goods)) as { id: number } | undefined
+    if (!goods) return
+    insert.run(
+      md5Hex(`mall/comment/${i}`),
+      goods.id,
+      buyerIds[c.buyer],
+      c.spec_group_option,
+      c.score,
+      c.content,
+      JSON.stringify((c.pictures ?? []).map((p) => `/static/seed/${p}.png`)),
+      formatTime(ctx.now - c.daysAgo * DAY),
+    )
+  })
+}
+
+// buyers with known numbers are sandbox data
+export const mallSeeds: readonly SeedStep[] = [{ name: 'mall: buyers\' comments', sandboxOnly: true, run: seedComments }]
