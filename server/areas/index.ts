@@ -9,8 +9,4 @@ import { mallArea } from './mall'
 import { marketArea } from './market'
 
 /** Areas in migration order: an area may refer to tables of the areas before it. */
-<<<<<<< HEAD
-export const areas: readonly Area[] = [catalogueArea, accountArea, homeArea, ledgerArea, addressArea, recycleArea, mallArea]
-=======
 export const areas: readonly Area[] = [catalogueArea, accountArea, homeArea, ledgerArea, addressArea, recycleArea, mallArea, marketArea]
->>>>>>> mall1
