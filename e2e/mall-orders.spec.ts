@@ -109,6 +109,7 @@ test.describe('the mall cart', () => {
 
     await topScreen(page).getByRole('button', { name: /^结算/ }).click()
     await expect(page.getByText('请选择商品')).toBeVisible()
+    await expect(page.getByText('请选择商品')).toBeHidden()
     await topScreen(page).getByRole('checkbox', { name: '全选' }).click()
     await expect(topScreen(page).getByTestId('cart-totals')).toHaveText('合计：¥ 0.30')
     await expect(topScreen(page).getByRole('button', { name: '结算(2)' })).toBeVisible()
@@ -327,25 +328,44 @@ test.describe('buying', () => {
 })
 
 test.describe('after buying', () => {
-  async function unpaidOrder(page: Page, request: APIRequestContext) {
+  /** An unpaid order of one 试购再生笔: 蓝色 for the cancel test (no other test orders that combination), else 试购环保袋. */
+  async function unpaidOrder(page: Page, request: APIRequestContext, { colour = '', num = 1, coupon = '', points = 0 } = {}) {
     const user = await signedIn(page, request)
     const address = await withAddress(user)
     await credit(request, user, 'MONEY', '100')
+    if (points > 0) await credit(request, user, 'SCORE', String(points))
+    let user_coupon_uuid = ''
+    if (coupon) {
+      expect((await user.post('/v1/user/user_coupons/create', { coupon_uuid: coupon })).code).toBe(1)
+      user_coupon_uuid = (await user.post<Array<{ uuid: string }>>('/v1/user/user_coupons/list', {})).data[0]!.uuid
+    }
     const goods = await pennyGoods(request)
+    const line = colour
+      ? { goods_uuid: goods['试购再生笔'], spec_group_id_str: (await combinationKeys(request, goods['试购再生笔']!))[colour], num }
+      : { goods_uuid: goods['试购环保袋'], spec_group_id_str: '', num }
     const created = await (
       await request.post('/v1/user/orders/create', {
-        data: { address_uuid: address, goods_info: [{ goods_uuid: goods['试购环保袋'], spec_group_id_str: '', num: 1 }], user_coupon_uuid: '', score_ded_num: 0 },
+        data: { address_uuid: address, goods_info: [line], user_coupon_uuid, score_ded_num: points },
         headers: { Token: user.token, 'Idempotency-Key': `e2e-${Date.now()}-${Math.random().toString(36).slice(2)}` },
       })
     ).json()
-    const order_no = created.data.order_no as string
-    return { user, order_no, goods: goods['试购环保袋']! }
+    expect(created.code, created.msg).toBe(1)
+    return { user, order_no: created.data.order_no as string, goods: line.goods_uuid! }
   }
 
   test('"取消订单" → "确定" moves the order to "已取消" as "交易关闭", and its stock is back', async ({ page, request }) => {
-    const { user, order_no, goods } = await unpaidOrder(page, request)
-    const stock = async () => (await (await request.post('/v1/user/goods/read', { data: { condition: { uuid: goods } } })).json()).data.stock as number
-    const before = await stock()
+    const stock = async () => {
+      const read = await (await request.post('/v1/user/goods/read', { data: { condition: { uuid: goods }, full_fields: ['spec_group_info'] } })).json()
+      return (read.data.spec_group_info as Array<{ spec_group_option: string; stock: number }>).find((c) => c.spec_group_option === '蓝色')!.stock
+    }
+    const goods = (await pennyGoods(request))['试购再生笔']!
+    const untouched = await stock()
+    // 200 × 0.10 = 20.00; the 5.00 coupon, then 7.00 of points (at most half of 15.00, whole yuan)
+    const { user, order_no } = await unpaidOrder(page, request, { colour: '蓝色', num: 200, coupon: 'coupon-0001', points: 700 })
+    const assets = async () => (await user.post<{ score: number }>('/v1/user/assets/read')).data.score
+    const couponStatus = async () => (await user.post<Array<{ status: number }>>('/v1/user/user_coupons/list', {})).data[0]!.status
+    expect((await orders(user)).map((o) => o.total_money)).toEqual(['18.00'])
+    expect([await stock(), await assets(), await couponStatus()]).toEqual([untouched - 200, 0, 2])
     await page.goto('/#/pages/OrderList/index?status_flag=WAIT_PAY')
     await expectRoute(page, 'pages/OrderList/index?status_flag=WAIT_PAY')
     await topScreen(page).getByRole('button', { name: '取消订单' }).click()
@@ -355,7 +375,7 @@ test.describe('after buying', () => {
     await topScreen(page).getByRole('tab', { name: '已取消' }).click()
     await expect(topScreen(page).getByTestId('mall-order-status')).toHaveText(['交易关闭'])
     expect((await orders(user, 'TRADE_CLOSE')).map((o) => o.order_no)).toEqual([order_no])
-    expect(await stock()).toBe(before + 1)
+    expect([await stock(), await assets(), await couponStatus()]).toEqual([untouched, 700, 1])
   })
 
   test('shipped: "查看物流" shows the time line and "复制" toasts; "确认收货" opens "收货成功" and "已完成" lists it with "评价"', async ({ page, request }) => {
@@ -377,7 +397,7 @@ test.describe('after buying', () => {
     await expectRoute(page, 'pages/OrderDetail/index')
     await topScreen(page).getByRole('button', { name: '确认收货' }).click()
     await expectRoute(page, 'pages/OrderCommonSuccuess/index')
-    await expect(topScreen(page).getByText('收货成功')).toBeVisible()
+    await expect(topScreen(page).getByText('收货成功').first()).toBeVisible()
 
     await page.goto('/#/pages/OrderList/index?status_flag=WAIT_COMMENT_OR_SUCCESS')
     await expect(topScreen(page).getByTestId('mall-order')).toHaveCount(1)

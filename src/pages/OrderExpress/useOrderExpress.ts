@@ -6,7 +6,7 @@ import { makePhoneCall } from '@/platform/phone'
 import { copyAndToast, type CopyText } from '@/common/utils/copyText'
 import { dictLabel, kdnExpressCompanyByPerson } from '@/common/utils/dict'
 import { useServices, type AppServices } from '@/common/utils/services'
-import type { TimeLineEntry } from '@/components/timeLine/index.vue'
+import type { TimeLineEntry } from '@/components/timeLine/types'
 import { literalKey } from '@/store'
 
 export interface ExpressFields {
