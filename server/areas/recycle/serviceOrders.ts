@@ -6,11 +6,12 @@ import { runListQuery, type ListDef } from '../../core/listQuery'
 import { formatTime, MINUTE } from '../../core/time'
 import type { JsonObject } from '../../core/types'
 import { findOwnAddress } from '../address'
-import { UPLOAD_KEY } from '../catalogue/upload'
+import { ownPictures } from '../catalogue'
+import type { Db } from '../../db/index'
 import { removeCartLinesOf } from './cart'
 import {
   createOrder,
-  findOrderById,
+  findOrdersByIds,
   findOwnOrder,
   ORDER_MSG,
   ORDER_RELATIONS,
@@ -18,9 +19,9 @@ import {
   orderRecord,
   orderRecords,
   type BookedLine,
-  type OrderRow,
 } from './orders'
-import { CUSTOMER_MOVES, FILTER_NAMES, FILTERS, OPEN_STATUSES, typeStrFilter, type FilterName } from './status'
+import { checkMove, moveRecord } from '../../core/transitions'
+import { FILTER_NAMES, FILTERS, OPEN_STATUSES, SERVICE_MOVES, typeStrFilter, type FilterName } from './status'
 
 export const ORDER_PATH = {
   save: '/v1/user/recycle_orders/create',
@@ -33,7 +34,6 @@ export const ORDER_PATH = {
 
 export const MAX_COMMENT = 500
 export const MAX_COMMENT_IMGS = 5
-const MAX_IMG_URL = 512
 
 export const OPERATE_MSG = {
   cancelled: '取消成功',
@@ -93,24 +93,12 @@ const ORDER_LIST: ListDef = {
   fullFields: ORDER_RELATIONS,
 }
 
-/** A picture of a comment: one this server stored, or an http(s) address. */
-function isPictureAddress(value: string): boolean {
-  if (value.length > MAX_IMG_URL) return false
-  if (value.startsWith('/uploads/')) return UPLOAD_KEY.test(value.slice('/uploads/'.length))
-  try {
-    const url = new URL(value)
-    return url.protocol === 'https:' || url.protocol === 'http:'
-  } catch {
-    return false
-  }
-}
-
-function checkedImgs(value: unknown): string[] | string {
+/** The comment's pictures under the one picture rule, or the message of what is wrong with them. */
+function checkedImgs(db: Db, userId: number, value: unknown): string[] | string {
   if (value === undefined || value === null || value === '') return []
   if (!Array.isArray(value)) return OPERATE_MSG.imgWrong
   if (value.length > MAX_COMMENT_IMGS) return OPERATE_MSG.imgsTooMany
-  const imgs = value.map(text)
-  return imgs.every(isPictureAddress) ? imgs : OPERATE_MSG.imgWrong
+  return ownPictures(db, userId, value) ?? OPERATE_MSG.imgWrong
 }
 
 interface OperateBody {
@@ -150,8 +138,7 @@ export function registerServiceOrders(app: FastifyInstance): void {
 
   endpoint(app, ORDER_PATH.list, { auth: 'user' }, ({ body, user, db }) => {
     const { rows, page, fullFields } = runListQuery<{ id: number }>(db, body, ORDER_LIST, { sql: 'user_id = ?', params: [user.id] })
-    const orders = rows.map((r) => findOrderById(db, r.id)).filter((o): o is OrderRow => o !== undefined)
-    return ok(orderRecords(db, orders, fullFields), { page })
+    return ok(orderRecords(db, findOrdersByIds(db, rows.map((r) => r.id)), fullFields), { page })
   })
 
   endpoint(
@@ -185,30 +172,23 @@ export function registerServiceOrders(app: FastifyInstance): void {
     const time = formatTime(now)
 
     if (body.type === 'CANCEL') {
-      const move = CUSTOMER_MOVES.CANCEL
       if (order.status === 'CANCEL') return fail(OPERATE_MSG.alreadyCancelled)
-      if (order.status !== move.from) return fail(OPERATE_MSG.notCancellable)
-      db.prepare('UPDATE recycle_orders SET status = ?, cancel_time = ?, update_time = ? WHERE id = ? AND status = ?').run(
-        move.to,
-        time,
-        time,
-        order.id,
-        move.from,
-      )
+      const check = checkMove(SERVICE_MOVES, 'CANCEL', 'customer', order.status)
+      if (!check.ok) return fail(OPERATE_MSG.notCancellable)
+      moveRecord(db, { table: 'recycle_orders', id: order.id, from: order.status, to: check.to, set: { cancel_time: time, update_time: time } })
       return ok(null, { msg: OPERATE_MSG.cancelled })
     }
 
-    const move = CUSTOMER_MOVES.COMMENT
-    if (order.status !== move.from) return fail(OPERATE_MSG.notCommentable)
+    if (!checkMove(SERVICE_MOVES, 'COMMENT', 'customer', order.status).ok) return fail(OPERATE_MSG.notCommentable)
     if (order.is_comment !== 0) return fail(OPERATE_MSG.alreadyCommented)
     if (body.star_num < 1 || body.star_num > 5) return fail(OPERATE_MSG.starWrong)
     if ([...body.content].length > MAX_COMMENT) return fail(OPERATE_MSG.commentLong)
-    const imgs = checkedImgs(body.imgs)
+    const imgs = checkedImgs(db, user.id, body.imgs)
     if (typeof imgs === 'string') return fail(imgs)
     db.prepare(
       `UPDATE recycle_orders SET is_comment = 1, star_num = ?, comment_desc = ?, comment_imgs = ?, comment_time = ?, update_time = ?
        WHERE id = ? AND status = ? AND is_comment = 0`,
-    ).run(body.star_num, body.content, JSON.stringify(imgs), time, time, order.id, move.from)
+    ).run(body.star_num, body.content, JSON.stringify(imgs), time, time, order.id, order.status)
     return ok(null, { msg: OPERATE_MSG.commented })
   })
 

@@ -8,7 +8,8 @@ import { resetRequestClient } from '@/common/utils/request'
 import { createServices, type AppServices } from '@/common/utils/services'
 import { url } from '@/common/utils/url'
 import type { AddressRecord } from '@/components/selectAddress/address'
-import { fieldsFromGeocode, LEAVE_DELAY_MS, useUserAddressEdit, validateAddress, type UseUserAddressEditOptions } from './useUserAddressEdit'
+import type { PlaceNear } from '@/platform/placeChooser'
+import { blankAddress, fieldsFromGeocode, LEAVE_DELAY_MS, placeNear, useUserAddressEdit, validateAddress, type UseUserAddressEditOptions } from './useUserAddressEdit'
 
 const GEOCODED: Regeocode = {
   formatted_address: '北京市朝阳区望京街道望京街10号',
@@ -215,6 +216,23 @@ describe('editing', () => {
     await cancelled.pickPlace()
     expect(cancelled.form.value.address).toBe('')
     expect(model.form.value).toEqual(before)
+  })
+
+  test.each<[string, Partial<AddressRecord>, PlaceNear]>([
+    ['a city and a position', { city_code: '110100', area_code: '110105', latitude: 39.99, longitude: 116.48 }, { city_code: '110100', area_code: '110105', latitude: 39.99, longitude: 116.48 }],
+    ['a city without a position', { city_code: '440300', area_code: '440305', latitude: '', longitude: '' }, { city_code: '440300', area_code: '440305' }],
+    ['no region yet', {}, { city_code: '', area_code: '' }],
+  ])('the chooser opens on the places of the address: %s', (_name, fields, near) => {
+    expect(placeNear({ ...blankAddress('TAKE', ''), ...fields })).toEqual(near)
+  })
+
+  test('picking a place asks the chooser for the city of the form', async () => {
+    const choosePlace = vi.fn(async () => ({ name: '望京SOHO', address: '望京街10号', latitude: 39.996, longitude: 116.481 }))
+    const model = editor({ choosePlace })
+    await model.load({ typeValue: 'TAKE' })
+    await model.changeRegion(['110000', '110100', '110105'])
+    await model.pickPlace()
+    expect(choosePlace).toHaveBeenCalledWith(expect.objectContaining({ city_code: '110100', area_code: '110105' }))
   })
 
   test('leaving the editor while the place chooser is open closes the chooser', async () => {

@@ -7,7 +7,7 @@ import { useServices, type AppServices } from '@/common/utils/services'
 import { dropAddressHandoffOf, kindOf, kindTitle, type AddressRecord, type AddressTag } from '@/components/selectAddress/address'
 import { storage, type ScreenQuery } from '@/platform'
 import { getLocation, type LngLat } from '@/platform/location'
-import { chooseLocation, closeLocationChooser, type Place } from '@/platform/placeChooser'
+import { chooseLocation, closeLocationChooser, type Place, type PlaceNear } from '@/platform/placeChooser'
 import { storageKey } from '@/store'
 
 /** One street or township of a district, as `cnAreasStreetListGetAll` answers it. */
@@ -92,8 +92,20 @@ export interface UseUserAddressEditOptions {
   services?: AppServices
   locate?: () => Promise<LngLat>
   geocode?: (lng: number, lat: number) => Promise<Regeocode>
-  choosePlace?: () => Promise<Place>
+  choosePlace?: (near: PlaceNear) => Promise<Place>
   closePlaceChooser?: () => void
+}
+
+/** The chooser lists the places of the address's city, nearest its position (when it has one) first. */
+export function placeNear(record: AddressRecord): PlaceNear {
+  const near: PlaceNear = { city_code: text(record.city_code), area_code: text(record.area_code) }
+  const latitude = Number(record.latitude)
+  const longitude = Number(record.longitude)
+  if (text(record.latitude) !== '' && text(record.longitude) !== '' && Number.isFinite(latitude) && Number.isFinite(longitude)) {
+    near.latitude = latitude
+    near.longitude = longitude
+  }
+  return near
 }
 
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value)
@@ -238,7 +250,7 @@ export function useUserAddressEdit({
       let place: Place
       choosing = true
       try {
-        place = await choosePlace()
+        place = await choosePlace(placeNear(form.value))
       } catch {
         return
       } finally {
