@@ -4,6 +4,7 @@ import pluginVue from 'eslint-plugin-vue'
 import globals from 'globals'
 import importX from 'eslint-plugin-import-x'
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript'
+import { screenBoundary } from './build/eslintScreenBoundary.js'
 
 // Only src/platform may reach the browser and Vant's imperative calls; everything else goes through it.
 const browserGlobals = ['window', 'document', 'localStorage', 'sessionStorage', 'fetch', 'navigator', 'location', 'history', 'XMLHttpRequest']
@@ -42,6 +43,22 @@ export default tseslint.config(
       'no-restricted-imports': ['error', {
         paths: [{ name: 'vant', importNames: vantImperative, message: 'Use the feedback module of src/platform.' }],
       }],
+    },
+  },
+  {
+    // Layers stay apart: a screen imports no other screen's folder, and no module takes part in an import cycle.
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    plugins: { 'import-x': importX, local: { rules: { 'screen-boundary': screenBoundary } } },
+    // the cycle check parses the .vue files it follows with these options too
+    languageOptions: { parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'], sourceType: 'module' } },
+    settings: {
+      'import-x/resolver-next': [createTypeScriptImportResolver({ project: 'tsconfig.json' })],
+      'import-x/extensions': ['.ts', '.vue', '.js'],
+      'import-x/parsers': { 'vue-eslint-parser': ['.vue'], '@typescript-eslint/parser': ['.ts'] },
+    },
+    rules: {
+      'local/screen-boundary': 'error',
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
     },
   },
   {

@@ -2,14 +2,14 @@ import { afterEach, describe, expect, test, vi } from 'vitest'
 import { url } from '@/common/utils/url'
 import { phone } from '@/platform/phone'
 import { useSessionStore } from '@/store'
-import { createAccountWorld, settle, teardownAccountWorld, type AccountWorld } from '../../Login/accountTesting'
+import { createTestWorld, settle, teardownTestWorld, type TestWorld } from '@/platform/testing'
 import { useFeedback } from './useFeedback'
 
-let world: AccountWorld
-afterEach(teardownAccountWorld)
+let world: TestWorld
+afterEach(teardownTestWorld)
 
 function open(user: Record<string, unknown>) {
-  world = createAccountWorld({ stack: ['Page4', 'SetUp', 'SetUp/Feedback'], storage: { user_info: user, token_info: { token: 't' } } })
+  world = createTestWorld({ stack: ['Page4', 'SetUp', 'SetUp/Feedback'], storage: { user_info: user, token_info: { token: 't' } } })
   useSessionStore().restore()
   world.net
     .on(url.shopConfigGet, { code: 1, data: { type_value: 'SHOP_INFO', content: { feedback_phone: '400-800-1234' } } })
@@ -67,5 +67,17 @@ describe('feedback', () => {
     await model.submit()
     expect(world.sent(url.feedbackCreate)).toHaveLength(2)
     expect(model.desc.value).toBe('问题')
+  })
+
+  test('a retry after a lost answer sends the same key, so the feedback is stored once', async () => {
+    const model = open({ uuid: 'u1' })
+    world.net.on(url.feedbackCreate, () => ({ fail: 'request:fail' }))
+    model.desc.value = '问题'
+    await model.submit()
+    world.net.on(url.feedbackCreate, { code: 1, msg: '感谢您的反馈' })
+    await model.submit()
+    const [lost, retry] = world.requests(url.feedbackCreate).map((r) => r.header?.['Idempotency-Key'])
+    expect(lost).toBeTruthy()
+    expect(retry).toBe(lost)
   })
 })
