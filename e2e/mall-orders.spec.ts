@@ -262,6 +262,7 @@ test.describe('buying', () => {
     await expect(sandboxSheet(page).getByText('模拟支付')).toBeVisible()
     await expect(sandboxSheet(page).getByText('¥10.30')).toBeVisible()
     await sandboxSheet(page).getByRole('button', { name: '支付成功' }).click()
+    await expect(page.getByText('支付中...')).toBeVisible()
     await expectRoute(page, 'pages/OrderPaySuccuess/index')
     await expect(topScreen(page).getByText('支付成功').first()).toBeVisible()
     const all = await orders(user)
