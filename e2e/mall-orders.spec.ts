@@ -405,3 +405,9 @@ test.describe('after buying', () => {
     await expect(topScreen(page).getByRole('button', { name: '评价' })).toBeVisible()
   })
 })
+
+test('the confirmation opened by its address without lines starts again at home', async ({ page, request }) => {
+  await loginAs(page, request)
+  await page.goto('/#/pages/OrderConfirm/index')
+  await expectRoute(page, 'pages/Page1/index')
+})
