@@ -113,6 +113,10 @@ test.describe('the mall cart', () => {
     await topScreen(page).getByRole('checkbox', { name: '全选' }).click()
     await expect(topScreen(page).getByTestId('cart-totals')).toHaveText('合计：¥ 0.30')
     await expect(topScreen(page).getByRole('button', { name: '结算(2)' })).toBeVisible()
+    // the stepper counts on this screen only
+    await topScreen(page).getByRole('button', { name: '试购环保袋 数量 增加' }).click()
+    await expect(topScreen(page).getByTestId('cart-totals')).toHaveText('合计：¥ 0.50')
+    await expect(topScreen(page).getByRole('button', { name: '结算(3)' })).toBeVisible()
 
     await topScreen(page).getByRole('button', { name: '管理' }).click()
     await topScreen(page).getByRole('checkbox', { name: '全选' }).click()
