@@ -33,3 +33,4 @@ export const mallArea: Area = {
 }
 
 export { cartOf, cartLines, CART_MSG, CART_PATH, MAX_CART_NUM, pieces, type CartRecord, type CartRow } from './cart'
+export { PENNY } from './pennySeed'
