@@ -48,7 +48,7 @@ describe('the poster', () => {
     ['a picture that does not load', MUG, 'picture'],
     ['a code that cannot be made', MUG, 'qr'],
     ['a tainted canvas', MUG, 'export'],
-  ] as const)('%s leaves it undrawn', async (_name, goods, failing) => {
+  ] as [string, GoodsRecord, keyof FakeGraphics['fail'] | null][])('%s leaves it undrawn', async (_name, goods, failing) => {
     if (failing) fake.fail[failing] = true
     const poster = usePoster({ services: world.services })
     await poster.draw(goods)
