@@ -4,6 +4,7 @@
 import { storage } from '@/platform'
 import { SESSION_HANDOFF_KEYS } from '../storageKey'
 
+export { storedHandoff, type StoredHandoff } from './stored'
 export { appHandoff, resetHandoff, type AppHandoff, type PasswordChangeHandoff } from './memory'
 export {
   readGoodsHandoff,
@@ -16,6 +17,7 @@ export {
 } from './goods'
 export { searchContext, setSearchContext, type SearchContext } from './search'
 export { dropAddressHandoffOf, readAddressHandoff, writeAddressHandoff, type AddressRecord } from './address'
+export { clearOrderConfirmHandoff, readOrderConfirmLines, writeOrderConfirmLines, type OrderConfirmLine } from './mall'
 export {
   readCartHandoff,
   readDirectBooking,
