@@ -2,7 +2,7 @@
 import { ref, shallowRef } from 'vue'
 import { getRego, type Regeocode } from '@/common/utils/location'
 import { useServices, type AppServices } from '@/common/utils/services'
-import { pageScrollTo, storage } from '@/platform'
+import { pageScrollTo } from '@/platform'
 import { getLocation, type LngLat } from '@/platform/location'
 import { literalKey } from '@/store'
 import { CITY_TABLE, type CityGroup, type CityRow } from './cityTable'
@@ -59,7 +59,7 @@ export interface UseLocationOptions {
 }
 
 export function useLocation({ services = useServices(), locate = getLocation, geocode = getRego }: UseLocationOptions = {}) {
-  const { ajax, url, goBack } = services
+  const { ajax, url, goBack, storage } = services
   const currentCity = ref('')
   const city_code = ref(NO_CITY_CODE)
   const areas = shallowRef<DistrictRecord[]>([])
@@ -147,7 +147,7 @@ export function useLocation({ services = useServices(), locate = getLocation, ge
     chooseDistrict(district: DistrictRecord) {
       if (leaving) return
       leaving = true
-      storage().set(literalKey.LOCATION, district)
+      storage.set(literalKey.LOCATION, district)
       goBack()
     },
   }

@@ -5,7 +5,6 @@ import { getRego, type Regeocode } from '@/common/utils/location'
 import { divideDecimal } from '@/common/utils/money'
 import { useServices, type AppServices } from '@/common/utils/services'
 import type { RecycleItem } from '@/components/GoodsList/types'
-import { storage } from '@/platform'
 import { getLocation, type LngLat } from '@/platform/location'
 import { appHandoff, literalKey, storageKey, type UserRecord } from '@/store'
 import { isRecord, recordList, text } from '@/platform/decode'
@@ -64,7 +63,7 @@ export interface UseRecycleBinOptions {
 }
 
 export function useRecycleBin({ services = useServices(), locate = getLocation, geocode = getRego }: UseRecycleBinOptions = {}) {
-  const { ajax, url, goPage } = services
+  const { ajax, url, goPage, storage } = services
 
   const list = shallowRef<RecycleBanner[]>([])
   const tabsList = shallowRef<GroupTab[]>([{ ...ALL_TAB }])
@@ -135,7 +134,7 @@ export function useRecycleBin({ services = useServices(), locate = getLocation, 
     if (mine !== locateRun) return
     currentCity.value = record.addressComponent.district
     const adcode = record.addressComponent.adcode
-    if (adcode) storage().set(literalKey.NEW_LOCATION, adcode)
+    if (adcode) storage.set(literalKey.NEW_LOCATION, adcode)
   }
 
   return {
@@ -154,7 +153,7 @@ export function useRecycleBin({ services = useServices(), locate = getLocation, 
 
     /** Every showing; the item list is kept as it is. */
     show(): Promise<void> {
-      const user = storage().get<UserRecord>(storageKey.USER_INFO)
+      const user = storage.get<UserRecord>(storageKey.USER_INFO)
       userInfo.value = isRecord(user) ? user : ''
       return locateDistrict()
     },
