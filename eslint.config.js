@@ -66,4 +66,15 @@ export default tseslint.config(
     files: ['src/components/RichText/**'],
     rules: { 'vue/no-v-html': 'off' },
   },
+  {
+    // the sandbox has no import cycles: the database layer knows no area, an area reaches another through its index
+    files: ['server/**/*.ts'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/resolver-next': [createTypeScriptImportResolver({ project: 'server/tsconfig.json' })],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts'] },
+      'import-x/extensions': ['.ts'],
+    },
+    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
+  },
 )

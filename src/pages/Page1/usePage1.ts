@@ -5,9 +5,10 @@ import { bannerLinkJump } from '@/common/utils/common'
 import type { Regeocode } from '@/common/utils/location'
 import { useServices, type AppServices } from '@/common/utils/services'
 import type { ReceivableCoupon } from '@/components/couponComponents/types'
-import { device, screens, stopPullDownRefresh, storage } from '@/platform'
+import { device, screens, stopPullDownRefresh, type Storage } from '@/platform'
 import type { LngLat } from '@/platform/location'
 import { appHandoff, literalKey, storageKey, type UserRecord } from '@/store'
+import { isRecord, recordList, text } from '@/platform/decode'
 
 // ---- records
 
@@ -65,12 +66,8 @@ export interface UpdateOffer {
 
 export const PULL_DOWN_STOP_MS = 2000
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '')
-
-const recordsOf = <T>(data: unknown): T[] => (Array.isArray(data) ? (data.filter(isRecord) as T[]) : [])
+const recordsOf = recordList
 
 // ---- rules
 
@@ -150,9 +147,8 @@ export interface UsePage1Options {
 /** The home banners of the last visit (local storage), so the next start draws its first banner at once. */
 export const BANNERS_KEY = 'home_banners'
 
-function storedBanners(): Banner[] {
-  const stored = storage().get<unknown>(BANNERS_KEY)
-  return Array.isArray(stored) ? recordsOf<Banner>(stored) : []
+function storedBanners(storage: Storage): Banner[] {
+  return recordsOf<Banner>(storage.get<unknown>(BANNERS_KEY))
 }
 
 export function usePage1({
@@ -163,10 +159,10 @@ export function usePage1({
   dial = (phoneNumber) => void import('@/platform/phone').then((m) => m.makePhoneCall(phoneNumber)),
   switchTab = (address) => void screens().switchTab(address),
 }: UsePage1Options = {}) {
-  const { ajax, url, goPage } = services
+  const { ajax, url, goPage, storage } = services
 
   // the banners of the last visit draw at once; the answer of this visit replaces them
-  const list = shallowRef<Banner[]>(storedBanners())
+  const list = shallowRef<Banner[]>(storedBanners(storage))
   const titleList = shallowRef<Article[]>([])
   const couponlist = ref<ReceivableCoupon[]>([])
   // the pop-up is drawn once the offer is known, so it never grows while open
@@ -203,7 +199,7 @@ export function usePage1({
       const envelope = await ajax<{ content?: unknown }>({ url: url.shopConfigGet, data: { type_value: 'SHOP_INFO' } })
       const content = isRecord(envelope.data) ? envelope.data.content : undefined
       if (content === undefined || content === null) return
-      storage().set(literalKey.COLLOCATE_INFO, content)
+      storage.set(literalKey.COLLOCATE_INFO, content)
       // on a first start the showing has already read an empty number; take the fresh one at once
       const phone = isRecord(content) ? text(content.feedback_phone) : ''
       if (phone) telPhone.value = phone
@@ -241,7 +237,7 @@ export function usePage1({
     try {
       const envelope = await ajax({ url: url.bannerListGet, data: { map: { type_value: 'INDEX_PAGE_BANNER' } } })
       list.value = recordsOf<Banner>(envelope.data)
-      storage().set(BANNERS_KEY, list.value)
+      storage.set(BANNERS_KEY, list.value)
     } catch {
       // the carousel stays empty
     }
@@ -272,12 +268,12 @@ export function usePage1({
   }
 
   function storedRecord<T>(key: string): T | '' {
-    const value = storage().get<T>(key)
+    const value = storage.get<T>(key)
     return isRecord(value) && Object.keys(value).length > 0 ? value : ''
   }
 
   function applyCouponRule(): void {
-    const offered = storage().get(literalKey.IS_COUPON)
+    const offered = storage.get(literalKey.IS_COUPON)
     const next = couponPopupRule({
       loggedIn: true,
       offered: offered !== '' && offered !== null && offered !== undefined,
@@ -285,7 +281,7 @@ export function usePage1({
       open: couponOpen.value,
     })
     couponOpen.value = next.open
-    if (next.markOffered) storage().set(literalKey.IS_COUPON, 1)
+    if (next.markOffered) storage.set(literalKey.IS_COUPON, 1)
   }
 
   return {
@@ -315,7 +311,7 @@ export function usePage1({
     /** Every showing, the first one too. */
     show(): Promise<void> {
       const waits: Array<Promise<void>> = [loadNews()]
-      const shop = storage().get<ShopInfo>(literalKey.COLLOCATE_INFO)
+      const shop = storage.get<ShopInfo>(literalKey.COLLOCATE_INFO)
       telPhone.value = isRecord(shop) ? text(shop.feedback_phone) : ''
       userInfo.value = storedRecord<UserRecord>(storageKey.USER_INFO)
       if (userInfo.value) {

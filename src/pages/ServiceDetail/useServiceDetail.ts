@@ -1,6 +1,6 @@
 // One service order in full: lines, totals, actions, the rating once given, the message and moments.
 import { ref, type Ref } from 'vue'
-import { feedback, type ScreenQuery } from '@/platform'
+import { type ScreenQuery } from '@/platform'
 import { setClipboardData } from '@/platform/phone'
 import { useServices, type AppServices } from '@/common/utils/services'
 import { SERVICE_ORDER_FIELDS, type ServiceOrder } from '@/components/ServiceOrder/serviceOrder'
@@ -25,7 +25,7 @@ export interface UseServiceDetailReturn {
 }
 
 export function useServiceDetail({ services = useServices(), copy = setClipboardData }: UseServiceDetailOptions = {}): UseServiceDetailReturn {
-  const { ajax, url } = services
+  const { ajax, url, feedback } = services
   const uuid = ref('')
   const order = ref<ServiceOrder | null>(null)
   let run = 0
@@ -60,10 +60,10 @@ export function useServiceDetail({ services = useServices(), copy = setClipboard
         await copy(String(order.value?.order_no ?? ''))
       } catch (err) {
         const message = err instanceof Error && err.message ? err.message : COPY_FAILED_MSG
-        feedback().toast({ title: message, duration: COPY_FAILED_DURATION_MS })
+        feedback.toast({ title: message, duration: COPY_FAILED_DURATION_MS })
         return
       }
-      feedback().toast({ title: COPIED_MSG })
+      feedback.toast({ title: COPIED_MSG })
     },
   }
 }
