@@ -1,6 +1,7 @@
 // The market tab: the listings on sale, a class filter, the place in the header.
 import { computed, ref, shallowRef } from 'vue'
-import { getRego, placeName, type ChosenDistrict, type Regeocode } from '@/common/utils/location'
+import { getRego, type Regeocode } from '@/common/utils/location'
+import { placeName, type ChosenDistrict } from '@/common/utils/place'
 import { PULL_DOWN_STOP_MS } from '@/common/utils/pullDown'
 import { useServices, type AppServices } from '@/common/utils/services'
 import type { ForumListing } from '@/components/classifyListItem/types'
