@@ -1,7 +1,7 @@
 // The home tab: what loads once, what each showing refreshes, the coupon popup and the ranking card.
 import { computed, ref, shallowRef } from 'vue'
 import { config } from '@/config'
-import { bannerLinkJump } from '@/common/utils/common'
+import { bannerLinkJump } from '@/common/utils/pageUtil'
 import type { Regeocode } from '@/common/utils/location'
 import { useServices, type AppServices } from '@/common/utils/services'
 import type { ReceivableCoupon } from '@/components/couponComponents/types'
