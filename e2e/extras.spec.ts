@@ -244,7 +244,7 @@ test.describe('the unlinked address screen', () => {
     const screen = topScreen(page)
     await screen.getByLabel('回收地址').fill('阳光小区3栋')
     await expect(screen.getByLabel('选择地区')).toHaveValue('阳光小区3栋')
-    await screen.getByTestId('withdraw-region').click()
+    await screen.getByLabel('选择地区').click()
     await expect(places).toBeVisible()
   })
 })
