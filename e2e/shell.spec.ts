@@ -51,8 +51,8 @@ test.describe('address bar and stack', () => {
     test.setTimeout(120_000)
     await loginAs(page, request)
     for (const [name] of SCREEN_TABLE) {
-      // screens that only hand over to another one on opening
-      if (['Page1/Redirect', 'Login/Web/BindMobile', 'Login/Web/WechatAuthRedirect'].includes(name)) continue
+      // screens that only hand over to another one on opening (the confirmation without lines to confirm)
+      if (['Page1/Redirect', 'Login/Web/BindMobile', 'Login/Web/WechatAuthRedirect', 'OrderConfirm'].includes(name)) continue
       const route = `pages/${name}/index`
       await page.goto(`/#/${route}`)
       await page.reload()
