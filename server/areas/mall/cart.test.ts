@@ -75,7 +75,7 @@ describe('cartSave', () => {
     const s = startServer()
     const token = await signIn(s)
     await cartSave(s, token, { goods_uuid: GOODS.kettle, num: 1 })
-    await cartSave(s, token, { goods_uuid: GOODS.thermos, spec_group_id_str: THERMOS.pink500, num: 1 })
+    await cartSave(s, token, { goods_uuid: GOODS.thermos, spec_group_id_str: THERMOS.blue350, num: 1 })
     offSale(s, GOODS.kettle)
     expect(await cartSave(s, token, { goods_uuid: GOODS.kettle, num: 1 })).toMatchObject({ code: 0, msg: CART_MSG.offSale })
     const cart = await cartInfo(s, token)

@@ -62,6 +62,8 @@ interface LineRow {
   c_thum: string | null
   c_sell: number | null
   c_line: number | null
+  g_stock: number
+  c_stock: number | null
   /** how many combinations the goods has */
   c_count: number
 }
@@ -71,7 +73,7 @@ export function cartLines(db: Db, userId: number): (CartRow & { valid: boolean }
   const rows = db
     .prepare(
       `SELECT l.uuid, l.num, l.id_str, g.id AS goods_id, g.uuid AS goods_uuid, g.name, g.thum, g.sell_price_fen, g.line_price_fen, g.is_on_sale,
-         c.uuid AS c_uuid, c.spec_group_option AS c_option, c.thum AS c_thum, c.sell_price_fen AS c_sell, c.line_price_fen AS c_line,
+         c.uuid AS c_uuid, c.spec_group_option AS c_option, c.thum AS c_thum, c.sell_price_fen AS c_sell, c.line_price_fen AS c_line, g.stock AS g_stock, c.stock AS c_stock,
          (SELECT COUNT(*) FROM goods_combinations k WHERE k.goods_id = g.id) AS c_count
        FROM cart_lines l
        JOIN goods g ON g.id = l.goods_id
@@ -82,7 +84,8 @@ export function cartLines(db: Db, userId: number): (CartRow & { valid: boolean }
   return rows.map((r) => {
     const hasCombination = r.c_uuid !== null
     // a line of goods with combinations needs one of them; goods sold in one form carry none
-    const valid = r.is_on_sale === 1 && (r.c_count > 0 ? hasCombination : r.id_str === '')
+    // … and a line of sold-out stock (the combination's, else the goods') cannot be bought either
+    const valid = r.is_on_sale === 1 && (r.c_count > 0 ? hasCombination : r.id_str === '') && (r.c_stock ?? r.g_stock) > 0
     return {
       uuid: r.uuid,
       goods_uuid: r.goods_uuid,

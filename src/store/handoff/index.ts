@@ -17,6 +17,7 @@ export {
 } from './goods'
 export { searchContext, setSearchContext, type SearchContext } from './search'
 export { dropAddressHandoffOf, readAddressHandoff, writeAddressHandoff, type AddressRecord } from './address'
+export { clearOrderConfirmHandoff, readOrderConfirmLines, writeOrderConfirmLines, type OrderConfirmLine } from './mall'
 export {
   readCartHandoff,
   readDirectBooking,
