@@ -1,4 +1,5 @@
 import { IDEMPOTENCY_MIGRATION } from '../core/idempotency'
+import { ORDER_NUMBER_MIGRATION } from '../core/orderNumbers'
 import type { Db } from './index'
 
 export interface Migration {
@@ -94,4 +95,5 @@ export const coreMigrations: readonly Migration[] = [
     `,
   },
   IDEMPOTENCY_MIGRATION,
+  ORDER_NUMBER_MIGRATION,
 ]

@@ -167,7 +167,7 @@ describe('goodsListGet', () => {
     const s = startServer()
     const uuid = goodsUuid('kettle')
     const off = await s.app.inject({ method: 'POST', url: '/sandbox/catalogue/on_sale', payload: { type_value: 'GOODS', uuid, is_on_sale: 0 } })
-    expect(off.json()).toEqual({ ok: true })
+    expect(off.json()).toEqual({ code: 1, msg: '操作成功', data: { uuid, is_on_sale: 0 } })
     expect((await list(s, GOODS_LIST, { map: { uuid: [uuid] } })).rows).toEqual([])
     expect((await s.post('/v1/user/goods/read', { condition: { uuid } })).body).toMatchObject({ code: 1, data: { uuid, is_on_sale: 0 } })
   })

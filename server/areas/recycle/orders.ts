@@ -1,6 +1,7 @@
-import { randomInt, randomUUID } from 'node:crypto'
+import { randomUUID } from 'node:crypto'
 import type { Db } from '../../db/index'
 import { Refusal } from '../../core/envelope'
+import { nextOrderNo } from '../../core/orderNumbers'
 import { formatTime } from '../../core/time'
 import { findRecycleItem, yuan, type RecycleItemRecord } from '../catalogue'
 import type { AddressRecord } from '../address'
@@ -136,6 +137,14 @@ export const ORDER_RELATIONS = ['goods_info', 'recycle_info', 'status_str'] as c
 
 export function findOrderById(db: Db, id: number): OrderRow | undefined {
   return db.prepare(`SELECT ${ORDER_COLUMNS} FROM recycle_orders WHERE id = ?`).get(id) as OrderRow | undefined
+}
+
+/** The orders of these ids, in the order of `ids`, in one read. */
+export function findOrdersByIds(db: Db, ids: readonly number[]): OrderRow[] {
+  if (ids.length === 0) return []
+  const rows = db.prepare(`SELECT ${ORDER_COLUMNS} FROM recycle_orders WHERE id IN (${ids.map(() => '?').join(', ')})`).all(...ids) as OrderRow[]
+  const byId = new Map(rows.map((r) => [r.id, r]))
+  return ids.map((id) => byId.get(id)).filter((r): r is OrderRow => r !== undefined)
 }
 
 export function findOrderByNo(db: Db, orderNo: string): OrderRow | undefined {
@@ -274,17 +283,6 @@ function pricedLines(db: Db, lines: readonly BookedLine[]): PricedLine[] {
   return [...byItem.values()]
 }
 
-/** "R" + the China date + 8 random digits, unused so far. */
-function freshOrderNo(db: Db, now: number): string {
-  const date = formatTime(now).slice(0, 10).replaceAll('-', '')
-  const taken = db.prepare('SELECT 1 FROM recycle_orders WHERE order_no = ?')
-  for (let attempt = 0; attempt < 20; attempt++) {
-    const orderNo = `R${date}${String(randomInt(0, 100_000_000)).padStart(8, '0')}`
-    if (!taken.get(orderNo)) return orderNo
-  }
-  throw new Error('no free service order number after 20 draws')
-}
-
 function addressInfoOf(a: AddressRecord): AddressInfo {
   return {
     uuid: a.uuid,
@@ -335,7 +333,7 @@ export function createOrder(db: Db, userId: number, booking: Booking, now: numbe
     )
     .run(
       randomUUID().replaceAll('-', ''),
-      freshOrderNo(db, now),
+      nextOrderNo(db, 'recycle', now),
       userId,
       booking.clientRef || null,
       sum((l) => l.money),

@@ -92,4 +92,8 @@ export const recycleMigrations: readonly Migration[] = [
       CREATE INDEX recycle_order_urges_order ON recycle_order_urges (order_id, at);
     `,
   },
+  {
+    name: 'recycle/2 register the service order numbers',
+    up: "INSERT OR IGNORE INTO order_numbers (order_no, kind, created_at) SELECT order_no, 'recycle', 0 FROM recycle_orders",
+  },
 ]

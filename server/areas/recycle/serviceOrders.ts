@@ -10,7 +10,7 @@ import { UPLOAD_KEY } from '../catalogue/upload'
 import { removeCartLinesOf } from './cart'
 import {
   createOrder,
-  findOrderById,
+  findOrdersByIds,
   findOwnOrder,
   ORDER_MSG,
   ORDER_RELATIONS,
@@ -18,9 +18,9 @@ import {
   orderRecord,
   orderRecords,
   type BookedLine,
-  type OrderRow,
 } from './orders'
-import { CUSTOMER_MOVES, FILTER_NAMES, FILTERS, OPEN_STATUSES, typeStrFilter, type FilterName } from './status'
+import { checkMove, moveRecord } from '../../core/transitions'
+import { FILTER_NAMES, FILTERS, OPEN_STATUSES, SERVICE_MOVES, typeStrFilter, type FilterName } from './status'
 
 export const ORDER_PATH = {
   save: '/v1/user/recycle_orders/create',
@@ -150,8 +150,7 @@ export function registerServiceOrders(app: FastifyInstance): void {
 
   endpoint(app, ORDER_PATH.list, { auth: 'user' }, ({ body, user, db }) => {
     const { rows, page, fullFields } = runListQuery<{ id: number }>(db, body, ORDER_LIST, { sql: 'user_id = ?', params: [user.id] })
-    const orders = rows.map((r) => findOrderById(db, r.id)).filter((o): o is OrderRow => o !== undefined)
-    return ok(orderRecords(db, orders, fullFields), { page })
+    return ok(orderRecords(db, findOrdersByIds(db, rows.map((r) => r.id)), fullFields), { page })
   })
 
   endpoint(
@@ -185,21 +184,14 @@ export function registerServiceOrders(app: FastifyInstance): void {
     const time = formatTime(now)
 
     if (body.type === 'CANCEL') {
-      const move = CUSTOMER_MOVES.CANCEL
       if (order.status === 'CANCEL') return fail(OPERATE_MSG.alreadyCancelled)
-      if (order.status !== move.from) return fail(OPERATE_MSG.notCancellable)
-      db.prepare('UPDATE recycle_orders SET status = ?, cancel_time = ?, update_time = ? WHERE id = ? AND status = ?').run(
-        move.to,
-        time,
-        time,
-        order.id,
-        move.from,
-      )
+      const check = checkMove(SERVICE_MOVES, 'CANCEL', 'customer', order.status)
+      if (!check.ok) return fail(OPERATE_MSG.notCancellable)
+      moveRecord(db, { table: 'recycle_orders', id: order.id, from: order.status, to: check.to, set: { cancel_time: time, update_time: time } })
       return ok(null, { msg: OPERATE_MSG.cancelled })
     }
 
-    const move = CUSTOMER_MOVES.COMMENT
-    if (order.status !== move.from) return fail(OPERATE_MSG.notCommentable)
+    if (!checkMove(SERVICE_MOVES, 'COMMENT', 'customer', order.status).ok) return fail(OPERATE_MSG.notCommentable)
     if (order.is_comment !== 0) return fail(OPERATE_MSG.alreadyCommented)
     if (body.star_num < 1 || body.star_num > 5) return fail(OPERATE_MSG.starWrong)
     if ([...body.content].length > MAX_COMMENT) return fail(OPERATE_MSG.commentLong)
@@ -208,7 +200,7 @@ export function registerServiceOrders(app: FastifyInstance): void {
     db.prepare(
       `UPDATE recycle_orders SET is_comment = 1, star_num = ?, comment_desc = ?, comment_imgs = ?, comment_time = ?, update_time = ?
        WHERE id = ? AND status = ? AND is_comment = 0`,
-    ).run(body.star_num, body.content, JSON.stringify(imgs), time, time, order.id, move.from)
+    ).run(body.star_num, body.content, JSON.stringify(imgs), time, time, order.id, order.status)
     return ok(null, { msg: OPERATE_MSG.commented })
   })
 

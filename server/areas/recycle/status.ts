@@ -1,4 +1,5 @@
 import type { SqlFragment } from '../../core/listQuery'
+import { movesFrom, type TransitionTable } from '../../core/transitions'
 
 /**
  * The service order's states. The shop (the operator route) moves an order along ROAD one step at a
@@ -10,23 +11,26 @@ export type ServiceStatus = (typeof STATUSES)[number]
 
 export const isStatus = (value: string): value is ServiceStatus => (STATUSES as readonly string[]).includes(value)
 
-/** The shop's next step from each state; null where the order has ended. */
-export const NEXT_STATUS: Readonly<Record<ServiceStatus, ServiceStatus | null>> = {
-  WAIT_RECEIVING: 'IN_ASSIGN',
-  IN_ASSIGN: 'WAIT_SERVE',
-  WAIT_SERVE: 'IN_SERVE',
-  IN_SERVE: 'SUCCESS',
-  SUCCESS: null,
-  CANCEL: null,
+/**
+ * Who moves a service order from which state to which. The shop (the operator route) walks the road
+ * one step at a time; the customer can cancel while the order waits to be received, and rate it once
+ * it is done (COMMENT keeps the state and sets is_comment 0 → 1).
+ */
+export const SERVICE_MOVES = {
+  RECEIVE: { by: 'operator', from: ['WAIT_RECEIVING'], to: 'IN_ASSIGN' },
+  ASSIGN: { by: 'operator', from: ['IN_ASSIGN'], to: 'WAIT_SERVE' },
+  SERVE: { by: 'operator', from: ['WAIT_SERVE'], to: 'IN_SERVE' },
+  COMPLETE: { by: 'operator', from: ['IN_SERVE'], to: 'SUCCESS' },
+  CANCEL: { by: 'customer', from: ['WAIT_RECEIVING'], to: 'CANCEL' },
+  COMMENT: { by: 'customer', from: ['SUCCESS'], to: 'SUCCESS' },
+} as const satisfies TransitionTable<ServiceStatus, string>
+
+export type ServiceMove = keyof typeof SERVICE_MOVES
+
+/** The shop's next step from a state; null where the order has ended. */
+export function operatorStep(status: ServiceStatus): ServiceMove | null {
+  return movesFrom<ServiceStatus, ServiceMove>(SERVICE_MOVES, 'operator', status)[0] ?? null
 }
-
-/** What the customer may do, and from where. COMMENT keeps the state and sets is_comment 0 → 1. */
-export const CUSTOMER_MOVES = {
-  CANCEL: { from: 'WAIT_RECEIVING', to: 'CANCEL' },
-  COMMENT: { from: 'SUCCESS', to: 'SUCCESS' },
-} as const satisfies Record<string, { from: ServiceStatus; to: ServiceStatus }>
-
-export type CustomerMove = keyof typeof CUSTOMER_MOVES
 
 /** Orders the shop still has to serve: they can be urged. */
 export const OPEN_STATUSES: readonly ServiceStatus[] = ['WAIT_RECEIVING', 'IN_ASSIGN', 'WAIT_SERVE', 'IN_SERVE']
