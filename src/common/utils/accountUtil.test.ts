@@ -1,11 +1,12 @@
+import type { ScreenName } from '@/screenTable'
 import { afterEach, describe, expect, test } from 'vitest'
-import { createAccountWorld, teardownAccountWorld, type AccountWorld } from '@/pages/Login/accountTesting'
+import { createTestWorld, teardownTestWorld, type TestWorld } from '@/platform/testing'
 import { SESSION_HANDOFF_KEYS, useSessionStore } from '@/store'
 import { bindMobile, isBindMobileGet, leaveLoginScreens, logout, mobileProblem, referrerMobile } from './accountUtil'
 import { url } from './url'
 
-let world: AccountWorld
-afterEach(teardownAccountWorld)
+let world: TestWorld
+afterEach(teardownTestWorld)
 
 describe('mobileProblem', () => {
   test.each([
@@ -29,7 +30,7 @@ describe('referrerMobile', () => {
     ['text from a link that is no number', { mobile: '13900139000&x=1' }, ''],
     ['a record', { mobile: { a: 1 } }, ''],
   ])('%s → %j', (_case, stored, expected) => {
-    world = createAccountWorld({ storage: stored })
+    world = createTestWorld({ storage: stored })
     expect(referrerMobile()).toBe(expected)
   })
 })
@@ -37,7 +38,7 @@ describe('referrerMobile', () => {
 describe('logout', () => {
   test('forgets the session and every hand-off of that account, and keeps the device settings', async () => {
     const handoffs = Object.fromEntries(SESSION_HANDOFF_KEYS.map((key) => [key, { any: 1 }]))
-    world = createAccountWorld({
+    world = createTestWorld({
       storage: { user_info: { uuid: 'u1' }, token_info: { token: 't' }, isCoupon: 1, first_open: 1, isOne: 1, mobile: '13900139000', ...handoffs },
     })
     const session = useSessionStore()
@@ -51,7 +52,7 @@ describe('logout', () => {
 
 describe('binding routines', () => {
   test('isBindMobileGet asks with an empty body; bindMobile sends the number and the code, "" by default', async () => {
-    world = createAccountWorld()
+    world = createTestWorld()
     world.net.on(url.isBindMobile, { code: 1, data: { is_bind_mobile: 0 } }).on(url.mobileBind, { code: 1, data: { uuid: 'u1' } })
     expect((await isBindMobileGet()).data).toEqual({ is_bind_mobile: 0 })
     await bindMobile('13800138000', '123456')
@@ -64,21 +65,21 @@ describe('binding routines', () => {
   })
 
   test('isBindMobileGet rejects when the request client fails', async () => {
-    world = createAccountWorld()
+    world = createTestWorld()
     world.net.on(url.isBindMobile, { code: 0, msg: '请先登录' })
     await expect(isBindMobileGet()).rejects.toBeDefined()
   })
 })
 
 describe('leaveLoginScreens', () => {
-  test.each<[string[], number, string[]]>([
+  test.each<[ScreenName[], number, string[]]>([
     [['Page1', 'GoodsDetail', 'Login/Web/Login'], 1, ['Page1', 'GoodsDetail']],
     [['Page1', 'GoodsDetail', 'Login/Web/Login', 'Login/Web/Password'], 2, ['Page1', 'GoodsDetail']],
     // opened from a link: nothing beneath to go back to
     [['Login/App/LoginCode'], 1, ['Page1']],
     [['Login/Web/Login', 'Login/Web/Password'], 2, ['Page1']],
   ])('from %j closing %i ends on %j', (stack, count, after) => {
-    world = createAccountWorld({ stack })
+    world = createTestWorld({ stack })
     leaveLoginScreens(count)
     expect(world.stack()).toEqual(after)
   })

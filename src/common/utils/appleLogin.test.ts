@@ -1,16 +1,16 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
-import { createAccountWorld, teardownAccountWorld, type AccountWorld } from '@/pages/Login/accountTesting'
+import { createTestWorld, teardownTestWorld, type TestWorld } from '@/platform/testing'
 import { appleLogin, getAppleOpenId, isAppleSignInShown } from './appleLogin'
 import { url } from './url'
 
-let world: AccountWorld
+let world: TestWorld
 beforeEach(() => {
-  world = createAccountWorld()
+  world = createTestWorld()
   world.net
     .on(url.appleOauth, { code: 1, data: { uuid: 'apple-ticket', openid: 'sandbox-apple-x' } })
     .on(url.appleLoginByUuid, { code: 1, data: { uuid: 'u1' } })
 })
-afterEach(teardownAccountWorld)
+afterEach(teardownTestWorld)
 
 describe('isAppleSignInShown', () => {
   test.each<['ios' | 'android' | 'web', string, boolean]>([

@@ -1,5 +1,7 @@
+import { shallowRef } from 'vue'
+
 export interface Busy {
-  /** true while an action runs, and for good after a `hold` that succeeded */
+  /** true while an action runs, and for good after a `hold` that succeeded; reactive, so a control can show it */
   readonly busy: boolean
   /**
    * Runs `action` unless another one is running (then the tap is ignored). A failure frees the flag
@@ -16,11 +18,11 @@ export interface Busy {
 
 /** One action at a time for the taps of a screen: a double tap sends once. */
 export function createBusy(): Busy {
-  let busy = false
+  const flag = shallowRef(false)
 
   async function attempt(action: () => Promise<unknown>, keepOnSuccess: boolean): Promise<boolean> {
-    if (busy) return false
-    busy = true
+    if (flag.value) return false
+    flag.value = true
     let done = false
     try {
       await action()
@@ -28,14 +30,14 @@ export function createBusy(): Busy {
     } catch {
       // already reported (or cancelled) by whoever failed
     } finally {
-      if (!done || !keepOnSuccess) busy = false
+      if (!done || !keepOnSuccess) flag.value = false
     }
     return done
   }
 
   return {
     get busy() {
-      return busy
+      return flag.value
     },
     async run(action) {
       await attempt(action, false)

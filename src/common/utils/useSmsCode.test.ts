@@ -2,17 +2,17 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { defineComponent, effectScope, h, nextTick } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { ScreenStackView } from '@/platform'
-import { createAccountWorld, settle, teardownAccountWorld, type AccountWorld } from '@/pages/Login/accountTesting'
+import { createTestWorld, settle, teardownTestWorld, type TestWorld } from '@/platform/testing'
 import { sendMsgOf, SMS_WAIT_MSG, useSmsCode } from './useSmsCode'
 import { url } from './url'
 
-let world: AccountWorld
+let world: TestWorld
 
 beforeEach(() => {
-  world = createAccountWorld()
+  world = createTestWorld()
   world.net.on(url.sendCode, { code: 1, msg: '验证码已发送' })
 })
-afterEach(teardownAccountWorld)
+afterEach(teardownTestWorld)
 
 /** A sender made inside its own scope, as a screen would own it. */
 function sender(options?: Parameters<typeof useSmsCode>[0]) {

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
-import { createAccountWorld, teardownAccountWorld, type AccountWorld } from '@/pages/Login/accountTesting'
+import { createTestWorld, teardownTestWorld, type TestWorld } from '@/platform/testing'
 import { url } from './url'
 import { appletUserInfoGet, appletWechatGetPhone, appWechatGetOpenid, bindWechatByAccountId, wechatLogin } from './wechatUtil'
 
-let world: AccountWorld
+let world: TestWorld
 beforeEach(() => {
-  world = createAccountWorld()
+  world = createTestWorld()
   world.net
     .on(url.appWechatOauth, { code: 1, data: { uuid: 'ticket-1' } })
     .on(url.appletWechatOauth, { code: 1, data: { uuid: 'ticket-2' } })
@@ -13,7 +13,7 @@ beforeEach(() => {
     .on(url.loginByWechatAccountId, { code: 1, data: { uuid: 'u1' } })
     .on(url.bindWechatUnionid, { code: 1, msg: '绑定成功' })
 })
-afterEach(teardownAccountWorld)
+afterEach(teardownTestWorld)
 
 const loading = () => world.ui.events.filter((e) => e.kind === 'showLoading' || e.kind === 'hideLoading')
 

@@ -1,14 +1,17 @@
 // The booking form: one recycle item, its weight, a visiting time and a message. "添加" puts the item
 // into the recycle cart; "立即呼叫" books it at once through the submission screen.
 import { computed, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
-import { device, feedback } from '@/platform'
+import { device } from '@/platform'
+import { isRecord, recordList } from '@/platform/decode'
 import { getLocation, type LngLat } from '@/platform/location'
 import type { MapMarker } from '@/platform/mapView/panel'
 import { config } from '@/config'
 import { randomString } from '@/common/utils/common'
 import { getRego, type Regeocode } from '@/common/utils/location'
 import { mulMoney } from '@/common/utils/money'
+import { createBusy } from '@/common/utils/busy'
 import { useServices, type AppServices } from '@/common/utils/services'
+import { createSubmitKey } from '@/common/utils/submitKey'
 import type { RecycleItem } from '@/components/GoodsList/types'
 import { appHandoff } from '@/store'
 import { lineMoney } from '@/common/utils/money'
@@ -32,9 +35,6 @@ export const INITIAL_MARKER: Readonly<LngLat> = Object.freeze({ latitude: 39.909
 /** layout units (750 per screen width) */
 export const MARKER_SIZE = 50
 export const MARKER_PICTURE = '/6197013306314.png'
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 
 /** The item's reference amount: sell_price × its reference quantity. */
 export const itemAmount = (item: RecycleItem): string => mulMoney(item.sell_price, item.weight)
@@ -87,7 +87,8 @@ export interface UseDropInRecycleReturn {
   dataOpen: Ref<boolean>
   picker: TimePickerState
   amount: ComputedRef<string>
-  adding: Ref<boolean>
+  /** "添加" is on its way */
+  adding: ComputedRef<boolean>
   load(): void
   show(): Promise<void>
   openChooser(): void
@@ -104,7 +105,7 @@ export function useDropInRecycle({
   geocode = getRego,
   now = () => new Date(),
 }: UseDropInRecycleOptions = {}): UseDropInRecycleReturn {
-  const { ajax, url, goPage } = services
+  const { ajax, url, goPage, toast } = services
   const form = ref<BookingForm>({ goodsInfo: '', weight: '', memo: '' })
   const recycleList = shallowRef<RecycleItem[]>([])
   const currentAddress = ref('')
@@ -113,7 +114,8 @@ export function useDropInRecycle({
   const marker = ref<LngLat>({ ...INITIAL_MARKER })
   const listOpen = ref(false)
   const dataOpen = ref(false)
-  const adding = ref(false)
+  const adding = createBusy()
+  const cartKey = createSubmitKey()
 
   const opened = now()
   const picker: TimePickerState = {
@@ -157,7 +159,7 @@ export function useDropInRecycle({
     const mine = ++listRun
     try {
       const envelope = await ajax<RecycleItem[]>({ url: url.recycleListGet, data: {} })
-      if (mine === listRun) recycleList.value = Array.isArray(envelope.data) ? envelope.data.filter(isRecord) as RecycleItem[] : []
+      if (mine === listRun) recycleList.value = recordList<RecycleItem>(envelope.data)
     } catch {
       // the request client has shown the failure; the chooser keeps its rows
     }
@@ -174,7 +176,7 @@ export function useDropInRecycle({
     dataOpen,
     picker,
     amount,
-    adding,
+    adding: computed(() => adding.busy),
 
     load() {
       const item = appHandoff.goods
@@ -212,23 +214,20 @@ export function useDropInRecycle({
 
     async add() {
       const item = form.value.goodsInfo
-      // a second tap while the line is being added would add the weight twice
-      if (!item || adding.value) return
-      adding.value = true
-      try {
-        await ajax({ url: url.recycleCarSave, data: { weight: form.value.weight, goods_uuid: item.uuid }, isShowToast: true })
-      } catch {
-        return
-      } finally {
-        adding.value = false
-      }
-      goPage('RecycleCar')
+      if (!item) return
+      // a second tap while the line is being added would add the weight twice; a retry after a lost
+      // answer carries the same key, so the server adds it once
+      await adding.run(async () => {
+        const data = { weight: form.value.weight, goods_uuid: item.uuid }
+        await ajax({ url: url.recycleCarSave, data, submitKey: cartKey, isShowLoading: true, isShowToast: true })
+        goPage('RecycleCar')
+      })
     },
 
     call() {
       const item = form.value.goodsInfo
       if (!item || !form.value.weight || !form.value.goTime) {
-        feedback().toast({ title: MISSING_MSG })
+        toast(MISSING_MSG)
         return
       }
       writeDirectBooking(buildDirectRecord(item, form.value, randomString()))

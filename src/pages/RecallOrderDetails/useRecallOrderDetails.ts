@@ -1,11 +1,12 @@
 // The order submission screen of both booking roads: the pick-up address, the lines with their totals,
 // and "提交订单", which creates the service order and then leaves for the home tab.
-import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
+import { computed, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
 import type { ScreenQuery } from '@/platform'
 import { sumDecimal, sumMoney } from '@/common/utils/money'
+import { createBusy } from '@/common/utils/busy'
 import { useServices, type AppServices } from '@/common/utils/services'
-import { readAddressHandoff, type AddressRecord } from '@/components/selectAddress/address'
-import { readCartHandoff, readDirectBooking, type DirectBookingLine } from '@/store/handoff'
+import { createSubmitKey } from '@/common/utils/submitKey'
+import { readAddressHandoff, readCartHandoff, readDirectBooking, type AddressRecord, type DirectBookingLine } from '@/store/handoff'
 
 /** after the server's message, the home tab opens this much later */
 export const LEAVE_DELAY_MS = 1500
@@ -54,7 +55,7 @@ export interface UseRecallOrderDetailsReturn {
   totalmoney: Ref<string>
   recycleAddress: Ref<AddressRecord | null>
   /** a creation is in flight, or done and the screen is about to leave */
-  submitting: Ref<boolean>
+  submitting: ComputedRef<boolean>
   load(query: ScreenQuery): void
   show(): Promise<void>
   chooseAddress(): void
@@ -69,7 +70,8 @@ export function useRecallOrderDetails({ services = useServices() }: UseRecallOrd
   const totalSocre = ref('0')
   const totalmoney = ref('0.00')
   const recycleAddress = ref<AddressRecord | null>(null)
-  const submitting = ref(false)
+  const submitting = createBusy()
+  const orderKey = createSubmitKey()
   let addressRun = 0
   let leaveTimer: ReturnType<typeof setTimeout> | undefined
 
@@ -81,7 +83,7 @@ export function useRecallOrderDetails({ services = useServices() }: UseRecallOrd
     totalSocre,
     totalmoney,
     recycleAddress,
-    submitting,
+    submitting: computed(() => submitting.busy),
 
     load(query) {
       direct.value = query.direct === '1' ? '1' : ''
@@ -111,16 +113,13 @@ export function useRecallOrderDetails({ services = useServices() }: UseRecallOrd
     },
 
     async submit() {
-      // one order per booking: taps while it is being created, or after it was, send nothing
-      if (submitting.value) return
-      submitting.value = true
-      const body = orderBody(isDirect(), recycleAddress.value?.uuid)
-      try {
-        await ajax({ url: url.recycleOrderSave, data: body, isShowLoading: true, isShowToast: true })
-      } catch {
-        submitting.value = false
-        return
-      }
+      // one order per booking: taps while it is being created, or after it was, send nothing; a retry
+      // after a lost answer (or a forced re-login) sends the same body with the same key
+      const created = await submitting.hold(async () => {
+        const body = orderBody(isDirect(), recycleAddress.value?.uuid)
+        await ajax({ url: url.recycleOrderSave, data: body, submitKey: orderKey, isShowLoading: true, isShowToast: true })
+      })
+      if (!created) return
       leaveTimer = setTimeout(() => {
         leaveTimer = undefined
         goPage('Page1')

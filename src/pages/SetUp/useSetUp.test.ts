@@ -1,14 +1,14 @@
 import { afterEach, describe, expect, test } from 'vitest'
 import { SESSION_HANDOFF_KEYS, useSessionStore } from '@/store'
-import { createAccountWorld, teardownAccountWorld, type AccountWorld } from '../Login/accountTesting'
+import { createTestWorld, teardownTestWorld, type TestWorld } from '@/platform/testing'
 import { LOGOUT_QUESTION, useSetUp } from './useSetUp'
 
-let world: AccountWorld
-afterEach(teardownAccountWorld)
+let world: TestWorld
+afterEach(teardownTestWorld)
 
 function open() {
   const handoffs = Object.fromEntries(SESSION_HANDOFF_KEYS.map((key) => [key, [{ uuid: 'a1' }]]))
-  world = createAccountWorld({
+  world = createTestWorld({
     stack: ['Page4', 'SetUp'],
     storage: { user_info: { uuid: 'u1' }, token_info: { token: 't' }, isCoupon: 1, first_open: 1, ...handoffs },
   })

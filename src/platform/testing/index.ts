@@ -159,4 +159,4 @@ export function createMemoryAddressBar(initialPath = ''): MemoryAddressBar {
   }
   return bar
 }
-export { createTestWorld, teardownTestWorld, type TestWorld, type TestWorldOptions } from './world'
+export { createTestWorld, loginAnswer, settle, teardownTestWorld, type TestWorld, type TestWorldOptions } from './world'

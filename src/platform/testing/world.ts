@@ -126,10 +126,23 @@ export function createTestWorld(options: TestWorldOptions = {}): TestWorld {
     toasts: () => ui.toasts(),
     answer: (address, data, msg = '') => void net.on(address, () => ok({ code: 1, msg, data })),
     refuse: (address, msg) => void net.on(address, () => ok({ code: 0, msg })),
-    async settle(ms = 200) {
-      if (fake) await vi.advanceTimersByTimeAsync(ms)
-      else await new Promise((resolve) => setTimeout(resolve, ms))
-    },
+    settle,
+  }
+}
+
+/** Lets pending answers, the request client's delayed toasts and timers of `ms` through. */
+export async function settle(ms = 200): Promise<void> {
+  if (fake) await vi.advanceTimersByTimeAsync(ms)
+  else await new Promise((resolve) => setTimeout(resolve, ms))
+}
+
+/** A login answer of the sandbox's shape. */
+export function loginAnswer(user: Record<string, unknown> = {}, token = 'tok-1') {
+  return {
+    code: 1,
+    msg: '登录成功',
+    data: { uuid: 'u-1', mobile: '13800138000', nick_name: '小澄', avatar: '', gender: 0, is_bind_mobile: 1, ...user },
+    token_info: { token },
   }
 }
 

@@ -2,14 +2,14 @@ import { afterEach, describe, expect, test, vi } from 'vitest'
 import { url } from '@/common/utils/url'
 import { phone } from '@/platform/phone'
 import { useSessionStore } from '@/store'
-import { createAccountWorld, settle, teardownAccountWorld, type AccountWorld } from '../../Login/accountTesting'
+import { createTestWorld, settle, teardownTestWorld, type TestWorld } from '@/platform/testing'
 import { useFeedback } from './useFeedback'
 
-let world: AccountWorld
-afterEach(teardownAccountWorld)
+let world: TestWorld
+afterEach(teardownTestWorld)
 
 function open(user: Record<string, unknown>) {
-  world = createAccountWorld({ stack: ['Page4', 'SetUp', 'SetUp/Feedback'], storage: { user_info: user, token_info: { token: 't' } } })
+  world = createTestWorld({ stack: ['Page4', 'SetUp', 'SetUp/Feedback'], storage: { user_info: user, token_info: { token: 't' } } })
   useSessionStore().restore()
   world.net
     .on(url.shopConfigGet, { code: 1, data: { type_value: 'SHOP_INFO', content: { feedback_phone: '400-800-1234' } } })

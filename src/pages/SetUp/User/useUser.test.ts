@@ -1,18 +1,19 @@
+import type { ScreenName } from '@/screenTable'
 import { afterEach, describe, expect, test, vi } from 'vitest'
 import { url } from '@/common/utils/url'
 import { media, type Media } from '@/platform/media'
 import { useSessionStore } from '@/store'
-import { createAccountWorld, settle, teardownAccountWorld, type AccountWorld } from '../../Login/accountTesting'
+import { createTestWorld, settle, teardownTestWorld, type TestWorld } from '@/platform/testing'
 import { useUserName } from './Name/useUserName'
 import { genderLabelOf, useUser } from './useUser'
 
-let world: AccountWorld
-afterEach(teardownAccountWorld)
+let world: TestWorld
+afterEach(teardownTestWorld)
 
 const USER = { uuid: 'u1', mobile: '13800138000', nick_name: '小澄', avatar: 'https://img/a.png', gender: 0, level: 2 }
 
-function open(stack: string[]) {
-  world = createAccountWorld({ stack, storage: { user_info: USER, token_info: { token: 't' } } })
+function open(stack: ScreenName[]) {
+  world = createTestWorld({ stack, storage: { user_info: USER, token_info: { token: 't' } } })
   useSessionStore().restore()
   world.net.on(url.userUpdate, (req) => ({ statusCode: 200, header: {}, data: { code: 1, msg: '修改成功', data: { ...USER, ...(req.data as object) } } }))
 }

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, test } from 'vitest'
-import { createAccountWorld, settle, teardownAccountWorld, type AccountWorld } from '../../Login/accountTesting'
+import { createTestWorld, settle, teardownTestWorld, type TestWorld } from '@/platform/testing'
 import { useWechatAppletNotice } from './useWechatAppletNotice'
 
-let world: AccountWorld
-afterEach(teardownAccountWorld)
+let world: TestWorld
+afterEach(teardownTestWorld)
 
 describe('subscription rows', () => {
   test.each<[string, boolean, string[], number]>([
@@ -12,7 +12,7 @@ describe('subscription rows', () => {
     // no template configured in this build: nothing to ask WeChat for
     ['', true, ['当前环境不支持订阅消息'], 0],
   ])('template %j, answer %s → %j', async (templateId, approve, toasts, asked) => {
-    world = createAccountWorld()
+    world = createTestWorld()
     world.sheet.approve = approve
     await useWechatAppletNotice({ templateId }).subscribe()
     await settle()

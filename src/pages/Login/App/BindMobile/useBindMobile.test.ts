@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, test } from 'vitest'
 import { url } from '@/common/utils/url'
 import { useSessionStore } from '@/store'
-import { createAccountWorld, loginAnswer, settle, teardownAccountWorld, type AccountWorld } from '../../accountTesting'
+import { createTestWorld, loginAnswer, settle, teardownTestWorld, type TestWorld } from '@/platform/testing'
 import { checkBindMobile, useBindMobile } from './useBindMobile'
 
-let world: AccountWorld
-afterEach(teardownAccountWorld)
+let world: TestWorld
+afterEach(teardownTestWorld)
 
 describe('checkBindMobile', () => {
   test.each([
@@ -20,7 +20,7 @@ describe('checkBindMobile', () => {
 
 describe('binding a number', () => {
   function open() {
-    world = createAccountWorld({ stack: ['Page1', 'Login/App/BindMobile'] })
+    world = createTestWorld({ stack: ['Page1', 'Login/App/BindMobile'] })
     world.net.on(url.mobileBind, loginAnswer({ mobile: '13800138000', is_bind_mobile: 1 }, 'tok-2'))
     const model = useBindMobile()
     model.mobile.value = '13800138000'

@@ -1,14 +1,14 @@
 import { afterEach, describe, expect, test } from 'vitest'
 import { url } from '@/common/utils/url'
-import { createAccountWorld, loginAnswer, settle, teardownAccountWorld, type AccountWorld } from '../../accountTesting'
+import { createTestWorld, loginAnswer, settle, teardownTestWorld, type TestWorld } from '@/platform/testing'
 import { useAppLogin } from './useAppLogin'
 
-let world: AccountWorld
-afterEach(teardownAccountWorld)
+let world: TestWorld
+afterEach(teardownTestWorld)
 
 function open() {
   // a referrer is stored, but this screen sends none
-  world = createAccountWorld({ stack: ['Page1', 'GoodsDetail', 'Login/App/Login'], storage: { mobile: '13900139000' } })
+  world = createTestWorld({ stack: ['Page1', 'GoodsDetail', 'Login/App/Login'], storage: { mobile: '13900139000' } })
   world.net
     .on(url.login, loginAnswer())
     .on(url.appWechatOauth, { code: 1, data: { uuid: 'wx-ticket' } })

@@ -1,13 +1,13 @@
 import { afterEach, describe, expect, test } from 'vitest'
 import { url } from '@/common/utils/url'
-import { createAccountWorld, loginAnswer, settle, teardownAccountWorld, type AccountWorld } from '../../accountTesting'
+import { createTestWorld, loginAnswer, settle, teardownTestWorld, type TestWorld } from '@/platform/testing'
 import { useLoginCode } from './useLoginCode'
 
-let world: AccountWorld
-afterEach(teardownAccountWorld)
+let world: TestWorld
+afterEach(teardownTestWorld)
 
 function open() {
-  world = createAccountWorld({ stack: ['Page1', 'GoodsDetail', 'Login/App/LoginCode'], storage: { mobile: '13900139000' } })
+  world = createTestWorld({ stack: ['Page1', 'GoodsDetail', 'Login/App/LoginCode'], storage: { mobile: '13900139000' } })
   world.net
     .on(url.sendCode, { code: 1, msg: '验证码已发送' })
     .on(url.appWechatOauth, { code: 1, data: { uuid: 'wx-ticket' } })

@@ -1,14 +1,14 @@
 import { afterEach, describe, expect, test, vi } from 'vitest'
 import { url } from '@/common/utils/url'
 import { useSessionStore } from '@/store'
-import { createAccountWorld, loginAnswer, teardownAccountWorld, type AccountWorld } from '../../accountTesting'
+import { createTestWorld, loginAnswer, teardownTestWorld, type TestWorld } from '@/platform/testing'
 import { checkCode, codeMsgOf, useLoginCode2 } from './useLoginCode2'
 
-let world: AccountWorld
-afterEach(teardownAccountWorld)
+let world: TestWorld
+afterEach(teardownTestWorld)
 
 function open() {
-  world = createAccountWorld({ stack: ['Page1', 'GoodsDetail', 'Login/App/LoginCode2'] })
+  world = createTestWorld({ stack: ['Page1', 'GoodsDetail', 'Login/App/LoginCode2'] })
   world.net.on(url.login, loginAnswer({ uuid: 'u-9' }, 'tok-9'))
   const model = useLoginCode2()
   model.load({ mobile: '13800138000' })

@@ -1,14 +1,14 @@
 import { afterEach, describe, expect, test } from 'vitest'
 import { url } from '@/common/utils/url'
 import { useSessionStore } from '@/store'
-import { createAccountWorld, loginAnswer, settle, teardownAccountWorld, type AccountWorld } from '../../accountTesting'
+import { createTestWorld, loginAnswer, settle, teardownTestWorld, type TestWorld } from '@/platform/testing'
 import { useAppletLogin } from './useAppletLogin'
 
-let world: AccountWorld
-afterEach(teardownAccountWorld)
+let world: TestWorld
+afterEach(teardownTestWorld)
 
 function open(storage: Record<string, unknown> = {}) {
-  world = createAccountWorld({ stack: ['Login/Applet/Login'], storage: { mobile: '13900139000', ...storage } })
+  world = createTestWorld({ stack: ['Login/Applet/Login'], storage: { mobile: '13900139000', ...storage } })
   world.net
     .on(url.appletWechatOauth, { code: 1, data: { uuid: 'wx-ticket' } })
     .on(url.loginByWechatAccountId, loginAnswer({ mobile: '', is_bind_mobile: 0 }))

@@ -1,14 +1,14 @@
 import { afterEach, describe, expect, test } from 'vitest'
 import { url } from '@/common/utils/url'
 import { useSessionStore } from '@/store'
-import { createAccountWorld, loginAnswer, teardownAccountWorld, type AccountWorld } from '../../accountTesting'
+import { createTestWorld, loginAnswer, teardownTestWorld, type TestWorld } from '@/platform/testing'
 import { useWechatBindMobile } from './useWechatBindMobile'
 
-let world: AccountWorld
-afterEach(teardownAccountWorld)
+let world: TestWorld
+afterEach(teardownTestWorld)
 
 function open() {
-  world = createAccountWorld({ stack: ['Login/Applet/Login', 'Login/Applet/WechatBindMobile'] })
+  world = createTestWorld({ stack: ['Login/Applet/Login', 'Login/Applet/WechatBindMobile'] })
   world.net
     .on(url.appletWechatGetPhone, { code: 1, data: { phoneNumber: '13712345678' } })
     .on(url.mobileBind, loginAnswer({ mobile: '13712345678' }, 'tok-3'))

@@ -1,15 +1,15 @@
 import { afterEach, describe, expect, test } from 'vitest'
 import { url } from '@/common/utils/url'
 import { useSessionStore } from '@/store'
-import { createAccountWorld, loginAnswer, settle, teardownAccountWorld, type AccountWorld, type AccountWorldOptions } from '../../accountTesting'
+import { createTestWorld, loginAnswer, settle, teardownTestWorld, type TestWorld, type TestWorldOptions } from '@/platform/testing'
 import { checkCodeLogin, useLogin } from './useLogin'
 
-let world: AccountWorld
-afterEach(teardownAccountWorld)
+let world: TestWorld
+afterEach(teardownTestWorld)
 
 /** The login screen pushed over the home tab and a goods screen, as the login guard leaves it. */
-function open(options: AccountWorldOptions = {}) {
-  world = createAccountWorld({ stack: ['Page1', 'GoodsDetail', 'Login/Web/Login'], ...options })
+function open(options: TestWorldOptions = {}) {
+  world = createTestWorld({ stack: ['Page1', 'GoodsDetail', 'Login/Web/Login'], ...options })
   world.net
     .on(url.login, loginAnswer())
     .on(url.appWechatOauth, { code: 1, data: { uuid: 'wx-ticket' } })

@@ -1,13 +1,14 @@
+import type { ScreenName } from '@/screenTable'
 import { afterEach, describe, expect, test } from 'vitest'
 import { url } from '@/common/utils/url'
-import { createAccountWorld, loginAnswer, settle, teardownAccountWorld, type AccountWorld } from '../../accountTesting'
+import { createTestWorld, loginAnswer, settle, teardownTestWorld, type TestWorld } from '@/platform/testing'
 import { checkPasswordLogin, usePassword } from './usePassword'
 
-let world: AccountWorld
-afterEach(teardownAccountWorld)
+let world: TestWorld
+afterEach(teardownTestWorld)
 
-function open(stack = ['Page1', 'GoodsDetail', 'Login/Web/Login', 'Login/Web/Password'], storage: Record<string, unknown> = {}) {
-  world = createAccountWorld({ stack, storage })
+function open(stack: ScreenName[] = ['Page1', 'GoodsDetail', 'Login/Web/Login', 'Login/Web/Password'], storage: Record<string, unknown> = {}) {
+  world = createTestWorld({ stack, storage })
   world.net.on(url.login, loginAnswer())
   const model = usePassword()
   model.load()

@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, test } from 'vitest'
 import { url } from '@/common/utils/url'
 import { useSessionStore } from '@/store'
-import { createAccountWorld, loginAnswer, settle, teardownAccountWorld, type AccountWorld } from '../../accountTesting'
+import { createTestWorld, loginAnswer, settle, teardownTestWorld, type TestWorld } from '@/platform/testing'
 import { checkNewPassword, useNewPassword, type NewPasswordForm } from './useNewPassword'
 
-let world: AccountWorld
-afterEach(teardownAccountWorld)
+let world: TestWorld
+afterEach(teardownTestWorld)
 
 const FILLED: NewPasswordForm = { mobile: '13800138000', code: '123456', password: 'abc123', confirm: 'abc123' }
 
@@ -27,7 +27,7 @@ describe('checkNewPassword', () => {
 
 describe('password reset', () => {
   function open() {
-    world = createAccountWorld({ stack: ['Page1', 'Login/Web/Login', 'Login/Web/Password', 'Login/Web/newPassword'], storage: { mobile: '13900139000' } })
+    world = createTestWorld({ stack: ['Page1', 'Login/Web/Login', 'Login/Web/Password', 'Login/Web/newPassword'], storage: { mobile: '13900139000' } })
     world.net.on(url.passwordUpdate, { code: 1, msg: '密码已重置' }).on(url.login, loginAnswer())
     const model = useNewPassword()
     model.mobile.value = FILLED.mobile

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, test } from 'vitest'
 import { url } from '@/common/utils/url'
-import { createAccountWorld, teardownAccountWorld, type AccountWorld } from '../../../Login/accountTesting'
+import { createTestWorld, teardownTestWorld, type TestWorld } from '@/platform/testing'
 import { useRule } from './useRule'
 
-let world: AccountWorld
-afterEach(teardownAccountWorld)
+let world: TestWorld
+afterEach(teardownTestWorld)
 
 describe('rule screen', () => {
   test.each([
@@ -15,7 +15,7 @@ describe('rule screen', () => {
     ['BUSINESS_PERMIT', '经营许可证'],
     ['toString', ''],
   ])('%s is titled %j while it loads, and asks for that kind', async (type_value, title) => {
-    world = createAccountWorld()
+    world = createTestWorld()
     world.net.hold(url.ruleRead)
     const model = useRule()
     void model.load({ type_value })
@@ -24,7 +24,7 @@ describe('rule screen', () => {
   })
 
   test("the document's own title and content replace the defaults", async () => {
-    world = createAccountWorld()
+    world = createTestWorld()
     world.net.on(url.ruleRead, { code: 1, data: { type_value: 'PRIVACY_POLICY', title: '隐私政策（2024版）', content: '<p>正文</p>' } })
     const model = useRule()
     await model.load({ type_value: 'PRIVACY_POLICY' })
@@ -32,7 +32,7 @@ describe('rule screen', () => {
   })
 
   test('a missing document leaves the screen empty', async () => {
-    world = createAccountWorld()
+    world = createTestWorld()
     world.net.on(url.ruleRead, { code: 0, msg: '文档不存在' })
     const model = useRule()
     await model.load({})

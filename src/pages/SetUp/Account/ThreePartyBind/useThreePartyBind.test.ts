@@ -1,13 +1,13 @@
 import { afterEach, describe, expect, test } from 'vitest'
 import { url } from '@/common/utils/url'
-import { createAccountWorld, settle, teardownAccountWorld, type AccountWorld } from '../../../Login/accountTesting'
+import { createTestWorld, settle, teardownTestWorld, type TestWorld } from '@/platform/testing'
 import { bindFlagOf, UNBIND_QUESTION, useThreePartyBind } from './useThreePartyBind'
 
-let world: AccountWorld
-afterEach(teardownAccountWorld)
+let world: TestWorld
+afterEach(teardownTestWorld)
 
 function open(bound: unknown) {
-  world = createAccountWorld({ stack: ['Page4', 'SetUp', 'SetUp/Account/ThreePartyBind'], storage: { token_info: { token: 't' } } })
+  world = createTestWorld({ stack: ['Page4', 'SetUp', 'SetUp/Account/ThreePartyBind'], storage: { token_info: { token: 't' } } })
   world.net
     .on(url.isBindWechatUnionid, { code: 1, data: { is_bind_wechat_unionid: bound } })
     .on(url.appWechatOauth, { code: 1, data: { uuid: 'wx-ticket' } })

@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, test, vi } from 'vitest'
 import { url } from '@/common/utils/url'
 import { useSessionStore } from '@/store'
-import { createAccountWorld, settle, teardownAccountWorld, type AccountWorld } from '../../../Login/accountTesting'
+import { createTestWorld, settle, teardownTestWorld, type TestWorld } from '@/platform/testing'
 import { checkMobileChange, useUpdateMobile } from './useUpdateMobile'
 
-let world: AccountWorld
-afterEach(teardownAccountWorld)
+let world: TestWorld
+afterEach(teardownTestWorld)
 
 describe('checkMobileChange', () => {
   test.each([
@@ -22,7 +22,7 @@ describe('checkMobileChange', () => {
 
 describe('changing the number', () => {
   function open(user: Record<string, unknown>, bound: number) {
-    world = createAccountWorld({ stack: ['Page4', 'SetUp', 'SetUp/Account/UpdateMobile'], storage: { user_info: user } })
+    world = createTestWorld({ stack: ['Page4', 'SetUp', 'SetUp/Account/UpdateMobile'], storage: { user_info: user } })
     useSessionStore().restore()
     world.net
       .on(url.isBindMobile, { code: 1, data: { is_bind_mobile: bound } })

@@ -1,15 +1,16 @@
+import type { ScreenName } from '@/screenTable'
 import { afterEach, describe, expect, test, vi } from 'vitest'
 import { url } from '@/common/utils/url'
 import { appHandoff, useSessionStore } from '@/store'
-import { createAccountWorld, settle, teardownAccountWorld, type AccountWorld } from '../../../Login/accountTesting'
+import { createTestWorld, settle, teardownTestWorld, type TestWorld } from '@/platform/testing'
 import { useUpdatePassword } from './useUpdatePassword'
 import { checkPasswordChange, useStep2 } from './Step2/useStep2'
 
-let world: AccountWorld
-afterEach(teardownAccountWorld)
+let world: TestWorld
+afterEach(teardownTestWorld)
 
-function open(stack: string[]) {
-  world = createAccountWorld({ stack, storage: { user_info: { uuid: 'u1', mobile: '13800138000' }, token_info: { token: 't' } } })
+function open(stack: ScreenName[]) {
+  world = createTestWorld({ stack, storage: { user_info: { uuid: 'u1', mobile: '13800138000' }, token_info: { token: 't' } } })
   useSessionStore().restore()
   world.net.on(url.sendCode, { code: 1, msg: '验证码已发送' }).on(url.passwordUpdate, { code: 1, msg: '密码修改成功' })
 }
