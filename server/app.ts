@@ -3,6 +3,7 @@ import { openDatabase, prepareDatabase, resetDatabase, type Schema } from './db/
 import { coreMigrations } from './db/migrations'
 import { coreSeedSteps, type SeedContext } from './db/seed'
 import { areas } from './areas'
+import { setNewAccountHooks } from './services/users'
 import { registerBodyParsers } from './core/body'
 import { registerClient } from './core/client'
 import { registerErrorHandler, registerNotFound, registerRequestLog, registerSecurityHeaders, type LogSink } from './core/http'
@@ -45,6 +46,7 @@ export function buildApp(options: BuildAppOptions = {}): FastifyInstance {
 
   const db = openDatabase(options.memory ? { memory: true, from: options.template } : { dataDir: options.dataDir ?? '.data/' })
   const seedContext = (): SeedContext => ({ now: now(), settings, sandbox })
+  setNewAccountHooks(db, areas.flatMap((area) => (area.onNewAccount ? [area.onNewAccount] : [])))
   try {
     prepareDatabase(db, schema, seedContext())
   } catch (error) {

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { Migration } from '../db/migrations'
 import type { SeedStep } from '../db/seed'
+import type { NewAccountHook } from '../services/users'
 
 /**
  * One area of the shop (catalogue, accounts, addresses, recycling, …): its schema steps, its seed
@@ -12,6 +13,8 @@ export interface Area {
   migrations: readonly Migration[]
   seeds: readonly SeedStep[]
   routes(app: FastifyInstance): void
+  /** What a new account gets from this area, written with the account. */
+  onNewAccount?: NewAccountHook
 }
 
 export const emptyArea = (name: string): Area => ({ name, migrations: [], seeds: [], routes: () => {} })

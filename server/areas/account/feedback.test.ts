@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import { startServer, type TestServer } from '../../testing/harness'
+import { uploadPicture, uploadPictures } from '../catalogue/testing'
 import { PATH, userRow } from './testing'
 
 const stored = (s: TestServer) =>
@@ -11,14 +12,14 @@ const stored = (s: TestServer) =>
     )
     .all() as { uuid: string; owner: string; name: string; mobile: string; content: string; imgs: string }[]
 
-const pictures = (n: number) => Array.from({ length: n }, (_, i) => `/uploads/${i}.jpg`)
+const pictures = (n: number) => Array.from({ length: n }, (_, i) => `/uploads/2025/01/${String(i).padStart(32, '0')}.jpg`)
 
 describe('feedbacks/create', () => {
   test('keeps the feedback and its pictures in order, under the token’s account whatever the body names', async () => {
     const s = startServer()
     const { token_info } = await s.loginWithCode('13912345678')
     const demo = (s.app.backend.db.prepare("SELECT uuid FROM users WHERE mobile = '13800138000'").get() as { uuid: string }).uuid
-    const imgs = ['/uploads/b.jpg', 'https://img.example.com/a.png', '/uploads/c.webp']
+    const imgs = [await uploadPicture(s, token_info.token), '/static/commonImage/sign.png', await uploadPicture(s, token_info.token)]
     const res = await s.post(
       PATH.feedback,
       { name: '用户5678', mobile: '13912345678', desc: '  下单后地址无法修改  ', imgs, user_id: userRow(s, demo)?.id, user_uuid: demo },
@@ -42,11 +43,12 @@ describe('feedbacks/create', () => {
     ['without an imgs field', {}],
     ['without a number (an account signed in by WeChat)', { mobile: '', imgs: [] }],
     ['500 characters', { desc: '字'.repeat(500) }],
-    ['five pictures', { imgs: pictures(5) }],
+    ['five pictures of their own', { imgs: 5 }],
   ])('takes a feedback %s', async (_name, body) => {
     const s = startServer()
     const { token_info } = await s.loginWithCode('13912345678')
-    expect((await s.post(PATH.feedback, { name: 'n', desc: '问题', ...body }, { token: token_info.token })).body.code).toBe(1)
+    const change = typeof body.imgs === 'number' ? { imgs: await uploadPictures(s, token_info.token, body.imgs) } : body
+    expect((await s.post(PATH.feedback, { name: 'n', desc: '问题', ...change }, { token: token_info.token })).body.code).toBe(1)
     expect(stored(s)).toHaveLength(1)
   })
 
@@ -59,13 +61,26 @@ describe('feedbacks/create', () => {
     ['pictures that are not a list', { imgs: '/uploads/1.jpg' }, '图片地址不正确'],
     ['a picture that is not text', { imgs: [{ url: '/uploads/1.jpg' }] }, '图片地址不正确'],
     ['a script address among the pictures', { imgs: ['/uploads/1.jpg', 'javascript:alert(1)'] }, '图片地址不正确'],
-    ['a path outside the uploads', { imgs: ['/static/commonImage/sign.png'] }, '图片地址不正确'],
+    ['an upload address nobody uploaded', { imgs: pictures(1) }, '图片地址不正确'],
+    ['an outside picture', { imgs: ['https://img.example.com/a.png'] }, '图片地址不正确'],
+    ['an outside picture with credentials and spaces', { imgs: ['https://u:p@img.example.com/a b.png'] }, '图片地址不正确'],
+    ['a path out of the static folder', { imgs: ['/static/../sandbox.sqlite'] }, '图片地址不正确'],
     ['a name over 50 characters', { name: '名'.repeat(51) }, '联系人名称不能超过50个字'],
   ])('refuses %s and keeps nothing', async (_name, body, msg) => {
     const s = startServer()
     const { token_info } = await s.loginWithCode('13912345678')
     const res = await s.post(PATH.feedback, { name: 'n', mobile: '13912345678', desc: '问题', imgs: [], ...body }, { token: token_info.token })
     expect(res.body).toEqual({ code: 0, msg, data: null })
+    expect(stored(s)).toEqual([])
+  })
+
+  test('another user’s upload is refused and nothing is stored', async () => {
+    const s = startServer()
+    const other = (await s.loginWithCode('13987654321')).token_info.token
+    const theirs = await uploadPicture(s, other)
+    const { token_info } = await s.loginWithCode('13912345678')
+    const res = await s.post(PATH.feedback, { desc: '问题', imgs: [theirs] }, { token: token_info.token })
+    expect(res.body).toEqual({ code: 0, msg: '图片地址不正确', data: null })
     expect(stored(s)).toEqual([])
   })
 

@@ -6,7 +6,8 @@ import { text } from '../../core/fields'
 import { formatTime } from '../../core/time'
 import type { JsonObject } from '../../core/types'
 import { isMobile } from '../../services/mobile'
-import { isPictureAddress } from './pictures'
+import { ownPictures } from '../catalogue'
+import type { Db } from '../../db/index'
 
 export const FEEDBACK_MSG = {
   ok: '提交成功',
@@ -43,21 +44,21 @@ const feedbackBody = (b: JsonObject): FeedbackBody => ({
 
 const length = (value: string) => [...value].length
 
-function problemOf(body: FeedbackBody): string | null {
+function problemOf(db: Db, userId: number, body: FeedbackBody): string | null {
   if (body.desc === '') return FEEDBACK_MSG.descEmpty
   if (length(body.desc) > FEEDBACK_DESC_MAX) return FEEDBACK_MSG.descLong
   if (length(body.name) > FEEDBACK_NAME_MAX) return FEEDBACK_MSG.nameLong
   if (body.mobile !== '' && !isMobile(body.mobile)) return FEEDBACK_MSG.mobileBad
   if (!body.imgs) return FEEDBACK_MSG.imgsBad
   if (body.imgs.length > FEEDBACK_IMGS_MAX) return FEEDBACK_MSG.imgsTooMany
-  if (!body.imgs.every((img) => typeof img === 'string' && isPictureAddress(img))) return FEEDBACK_MSG.imgsBad
+  if (!ownPictures(db, userId, body.imgs)) return FEEDBACK_MSG.imgsBad
   return null
 }
 
 export function registerFeedbackRoutes(app: FastifyInstance): void {
   // Kept for the shop's staff; always filed under the token's account, whatever the body names.
   endpoint(app, '/v1/user/feedbacks/create', { auth: 'user', body: feedbackBody, idempotent: true }, ({ body, user, db, now }) => {
-    const problem = problemOf(body)
+    const problem = problemOf(db, user.id, body)
     if (problem) return fail(problem)
     const uuid = randomUUID().replaceAll('-', '')
     const { lastInsertRowid } = db

@@ -4,7 +4,7 @@ import { endpoint } from '../../core/endpoint'
 import { fail, ok } from '../../core/envelope'
 import { text } from '../../core/fields'
 import type { JsonObject } from '../../core/types'
-import { findAccountById, type Account } from '../../services/users'
+import { createAccount, findAccountById, type Account } from '../../services/users'
 import { consumeTicket, identityOfUser, issueTicket, linkIdentity, TICKET_MSG, upsertIdentity, type Identity, type Provider } from './identities'
 import { recordPhoneGrant } from './phoneGrants'
 import {
@@ -19,7 +19,7 @@ import {
   type WechatAppletProof,
   type WechatAppProof,
 } from './providers'
-import { createAccountWithoutMobile, loginAnswer, referrerFor } from './session'
+import { loginAnswer, referrerFor } from './session'
 
 export const OAUTH_MSG = {
   authorised: '授权成功',
@@ -74,7 +74,7 @@ function accountOf(db: Db, identity: Identity, parentMobile: string, now: number
   const linked = identity.user_id === null ? undefined : findAccountById(db, identity.user_id)
   if (linked) return linked
   const referrer = referrerFor(db, parentMobile)
-  const account = createAccountWithoutMobile(db, NEW_ACCOUNT_NICK_NAME[identity.provider], referrer?.id ?? null, now)
+  const account = createAccount(db, { mobile: null, nickName: NEW_ACCOUNT_NICK_NAME[identity.provider], parentId: referrer?.id ?? null }, now)
   linkIdentity(db, identity.id, account.id, now)
   return account
 }

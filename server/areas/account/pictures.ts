@@ -1,4 +1,7 @@
-/** Addresses of pictures that users attach (avatars, feedback pictures). */
+/**
+ * The address of a profile picture. Unlike the pictures a user attaches (catalogue's `isOwnPicture`),
+ * an avatar may be an outside sign-in's https profile picture.
+ */
 
 export const MAX_PICTURE_ADDRESS = 500
 

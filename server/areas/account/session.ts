@@ -1,8 +1,6 @@
-import { randomUUID } from 'node:crypto'
 import type { Db } from '../../db/index'
 import type { ServerSettings } from '../../settings'
 import { ok, type Answer } from '../../core/envelope'
-import { formatTime } from '../../core/time'
 import type { UserRecord } from '../../core/types'
 import { isMobile } from '../../services/mobile'
 import { issueToken } from '../../services/tokens'
@@ -21,17 +19,6 @@ export function loginAnswer(db: Db, account: Account, now: number, settings: Ser
  */
 export function referrerFor(db: Db, parentMobile: string): Account | undefined {
   return isMobile(parentMobile) ? findAccountByMobile(db, parentMobile) : undefined
-}
-
-/** An account made by an outside sign-in: no number (so `is_bind_mobile` 0) and no password. */
-export function createAccountWithoutMobile(db: Db, nickName: string, parentId: number | null, now: number): Account {
-  const time = formatTime(now)
-  const { lastInsertRowid } = db
-    .prepare('INSERT INTO users (uuid, mobile, nick_name, parent_id, create_time, update_time) VALUES (?, NULL, ?, ?, ?, ?)')
-    .run(randomUUID().replaceAll('-', ''), nickName, parentId, time, time)
-  const account = findAccountById(db, Number(lastInsertRowid))
-  if (!account) throw new Error('account vanished right after insert')
-  return account
 }
 
 /** Re-reads the account after a change, so answers carry what is stored. */

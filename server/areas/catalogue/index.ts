@@ -36,3 +36,4 @@ export { combinationsOf, findCombination, findGoods, findRecycleItem } from './l
 export type { CombinationRecord, GoodsRecord, RecycleItemRecord } from './lookups'
 export { seedUuid } from './seed'
 export { recordSearch, type KeywordKind } from './keywords'
+export { isOwnPicture, ownPictures } from './pictures'

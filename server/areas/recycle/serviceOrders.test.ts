@@ -2,6 +2,7 @@ import { describe, expect, test } from 'vitest'
 import { startServer, type TestServer } from '../../testing/harness'
 import { MINUTE } from '../../core/time'
 import type { PageInfo } from '../../core/types'
+import { uploadPicture } from '../catalogue/testing'
 import { WEIGHT_MSG } from './amounts'
 import { CART_PATH, type CartRecord } from './cart'
 import { ORDER_MSG, type ServiceOrderRecord } from './orders'
@@ -405,7 +406,7 @@ describe('rating', () => {
     const c = await customer(s)
     const order = await completed(s, c)
     s.clock.advance(MINUTE)
-    const imgs = ['/uploads/2025/01/0123456789abcdef0123456789abcdef.png', 'https://img.example.com/a.jpg']
+    const imgs = [await uploadPicture(s, c.token), '/static/seed/recycle-cardboard.png']
     expect(await comment(s, c, order, { star_num: '4', imgs })).toMatchObject({ code: 1, msg: OPERATE_MSG.commented })
     expect((await readOrder(s, c, { order_no: order.order_no })).data).toMatchObject({
       status_str: 'SUCCESS',
@@ -454,7 +455,8 @@ describe('rating', () => {
     ['a script address', { imgs: ['javascript:alert(1)'] }, OPERATE_MSG.imgWrong],
     ['a data address', { imgs: ['data:image/png;base64,AAAA'] }, OPERATE_MSG.imgWrong],
     ['a path out of the uploads', { imgs: ['/uploads/../sandbox.sqlite'] }, OPERATE_MSG.imgWrong],
-    ['a path that is no upload', { imgs: ['/static/seed/a.png'] }, OPERATE_MSG.imgWrong],
+    ['an upload address nobody uploaded', { imgs: ['/uploads/2025/01/0123456789abcdef0123456789abcdef.png'] }, OPERATE_MSG.imgWrong],
+    ['an outside picture', { imgs: ['https://img.example.com/a.jpg'] }, OPERATE_MSG.imgWrong],
     ['a picture that is not a text', { imgs: [{ url: 'https://img.example.com/a.jpg' }] }, OPERATE_MSG.imgWrong],
   ])('%s is refused, and the order stays unrated', async (_name, change, msg) => {
     const s = startServer()

@@ -6,7 +6,8 @@ import { runListQuery, type ListDef } from '../../core/listQuery'
 import { formatTime, MINUTE } from '../../core/time'
 import type { JsonObject } from '../../core/types'
 import { findOwnAddress } from '../address'
-import { UPLOAD_KEY } from '../catalogue/upload'
+import { ownPictures } from '../catalogue'
+import type { Db } from '../../db/index'
 import { removeCartLinesOf } from './cart'
 import {
   createOrder,
@@ -33,7 +34,6 @@ export const ORDER_PATH = {
 
 export const MAX_COMMENT = 500
 export const MAX_COMMENT_IMGS = 5
-const MAX_IMG_URL = 512
 
 export const OPERATE_MSG = {
   cancelled: '取消成功',
@@ -93,24 +93,12 @@ const ORDER_LIST: ListDef = {
   fullFields: ORDER_RELATIONS,
 }
 
-/** A picture of a comment: one this server stored, or an http(s) address. */
-function isPictureAddress(value: string): boolean {
-  if (value.length > MAX_IMG_URL) return false
-  if (value.startsWith('/uploads/')) return UPLOAD_KEY.test(value.slice('/uploads/'.length))
-  try {
-    const url = new URL(value)
-    return url.protocol === 'https:' || url.protocol === 'http:'
-  } catch {
-    return false
-  }
-}
-
-function checkedImgs(value: unknown): string[] | string {
+/** The comment's pictures under the one picture rule, or the message of what is wrong with them. */
+function checkedImgs(db: Db, userId: number, value: unknown): string[] | string {
   if (value === undefined || value === null || value === '') return []
   if (!Array.isArray(value)) return OPERATE_MSG.imgWrong
   if (value.length > MAX_COMMENT_IMGS) return OPERATE_MSG.imgsTooMany
-  const imgs = value.map(text)
-  return imgs.every(isPictureAddress) ? imgs : OPERATE_MSG.imgWrong
+  return ownPictures(db, userId, value) ?? OPERATE_MSG.imgWrong
 }
 
 interface OperateBody {
@@ -195,7 +183,7 @@ export function registerServiceOrders(app: FastifyInstance): void {
     if (order.is_comment !== 0) return fail(OPERATE_MSG.alreadyCommented)
     if (body.star_num < 1 || body.star_num > 5) return fail(OPERATE_MSG.starWrong)
     if ([...body.content].length > MAX_COMMENT) return fail(OPERATE_MSG.commentLong)
-    const imgs = checkedImgs(body.imgs)
+    const imgs = checkedImgs(db, user.id, body.imgs)
     if (typeof imgs === 'string') return fail(imgs)
     db.prepare(
       `UPDATE recycle_orders SET is_comment = 1, star_num = ?, comment_desc = ?, comment_imgs = ?, comment_time = ?, update_time = ?
