@@ -246,7 +246,7 @@ describe('comments', () => {
     const s = startServer()
     const b = await buyer(s)
     const order = await paidOrder(s, b)
-    expect(await post(s, ORDER_PATH.operate, b, comment(order, [entry(order, 0)]))).toMatchObject({ code: 0, msg: COMMENT_MSG.notYet })
+    expect(await post(s, ORDER_PATH.operate, b, comment(order, [entry(order, 0)]))).toMatchObject({ code: 0, msg: '订单状态已变更，请刷新后重试' })
     await post(s, ORDER_PATH.operate, b, { order_no: order.order_no, coordinate: '#Y-1-8#' })
     for (const [entries, msg] of [
       [[], COMMENT_MSG.empty],

@@ -22,7 +22,6 @@ export const OWN_COMMENT_PATH = {
 export const COMMENT_MSG = {
   done: '评价成功',
   already: '订单已评价',
-  notYet: '订单还不能评价',
   empty: '请填写评价内容',
   badLine: '评价的商品不属于该订单',
   twice: '同一商品只能评价一次',
@@ -69,7 +68,7 @@ function commentAsks(db: Db, userId: number, orderId: number, value: unknown): C
 /** "#Y-1-11#" on `orderOperate`: one comment per line of a received order, which then succeeds. */
 const publish: OrderMove = ({ db, userId, order, body, now }) => {
   if (order.coordinate === COMMENT_NODE) return fail(COMMENT_MSG.already)
-  if (!COMMENTABLE.includes(order.coordinate)) return fail(COMMENT_MSG.notYet)
+  if (!COMMENTABLE.includes(order.coordinate)) return fail(ORDER_MSG.changed)
   const asks = commentAsks(db, userId, order.id, body.comment_info)
   const time = formatTime(now)
   const insert = db.prepare(
