@@ -46,6 +46,6 @@ export default defineConfig({
     reuseExistingServer: false,
     stdout: 'ignore',
     stderr: 'pipe',
-    env: { HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, SANDBOX: '1', LOGIN_MAX_FAILURES: '200' },
+    env: { HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, SANDBOX: '1', LOGIN_MAX_FAILURES: '200', LOGIN_MAX_FAILURES_PER_ADDRESS: '100000', SMS_PER_ADDRESS_PER_HOUR: '100000' },
   },
 })

@@ -56,13 +56,28 @@ describe('envelope and auth', () => {
     ['an array body counts as {}', { raw: '["SHOP_INFO"]' }, '配置不存在'],
     ['an empty body counts as {}', { raw: '' }, '配置不存在'],
     ['a body over 1 MB', { raw: JSON.stringify({ type_value: 'x'.repeat(1024 * 1024) }) }, '请求内容过大'],
-    ['a text/plain JSON body is read as JSON', { raw: '{"type_value":"SHOP_INFO"}', headers: { 'content-type': 'text/plain' } }, '操作成功'],
+    ['a JSON body with its charset', { raw: '{"type_value":"SHOP_INFO"}', headers: { 'content-type': 'application/json; charset=utf-8' } }, '操作成功'],
   ])('%s', async (_name, options, msg) => {
     const s = startServer()
     const res = await s.post('/v1/user/configs/read', undefined, options)
     expect(res.status).toBe(200)
     expect(res.body.msg).toBe(msg)
   })
+
+  // a page elsewhere can send these without a preflight; none of them reaches a route
+  test.each([['text/plain'], ['text/plain;charset=UTF-8'], ['application/x-www-form-urlencoded'], ['multipart/form-data; boundary=x']])(
+    'a %s body answers 415 and sends no code',
+    async (type) => {
+      const s = startServer()
+      const res = await s.post('/v1/common/helpers/send_sms_code', undefined, {
+        raw: '{"mobile":"13912345678"}',
+        headers: { 'content-type': type, origin: 'https://elsewhere.example' },
+      })
+      expect(res.status).toBe(415)
+      expect(res.body).toEqual({ code: 0, msg: '请以 JSON 格式提交请求', data: null })
+      expect(s.app.backend.db.prepare('SELECT COUNT(*) AS n FROM sms_codes').get()).toEqual({ n: 0 })
+    },
+  )
 
   test('an unknown /v1 path answers 404 with the envelope', async () => {
     const s = startServer()

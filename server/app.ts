@@ -5,6 +5,7 @@ import { coreSeedSteps, type SeedContext } from './db/seed'
 import { areas } from './areas'
 import { setNewAccountHooks } from './services/users'
 import { registerBodyParsers } from './core/body'
+import { registerRateLimits } from './core/rateLimit'
 import { registerClient } from './core/client'
 import { registerErrorHandler, registerNotFound, registerRequestLog, registerSecurityHeaders, type LogSink } from './core/http'
 import { systemClock, type Clock } from './core/time'
@@ -64,9 +65,13 @@ export function buildApp(options: BuildAppOptions = {}): FastifyInstance {
   registerSecurityHeaders(app)
   registerRequestLog(app, log)
   registerErrorHandler(app, log)
+  registerRateLimits(app)
 
-  for (const area of areas) area.routes(app)
-  if (sandbox) registerSandbox(app)
+  // in a plugin of their own, so they are declared after the rate limiter has loaded and see its route hook
+  app.register(async (routes) => {
+    for (const area of areas) area.routes(routes)
+    if (sandbox) registerSandbox(routes)
+  })
   registerNotFound(app, options.staticDir ? registerClient(app, options.staticDir) : null)
   return app
 }

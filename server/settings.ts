@@ -4,19 +4,25 @@ export interface ServerSettings {
   tokenTtlHours: number
   /** Password of the seeded demo account 13800138000 (sandbox mode only). */
   demoPassword: string
-  /** Failed logins allowed per number and per client address inside the window. */
+  /** Failed logins allowed per number inside the window. */
   loginMaxFailures: number
+  /** Failed logins allowed per client address inside the window: higher, since a household or office shares one. */
+  loginMaxFailuresPerAddress: number
   loginFailureWindowMinutes: number
   /** The wallet payment key the client build sends (VITE_WALLET_APPSECRET); never logged. */
   walletAppSecret: string
+  /** SMS codes one client address may ask for in an hour, whatever the numbers. */
+  smsPerAddressPerHour: number
 }
 
 export const defaultSettings: ServerSettings = {
   tokenTtlHours: 720,
   demoPassword: '123456',
   loginMaxFailures: 10,
+  loginMaxFailuresPerAddress: 50,
   loginFailureWindowMinutes: 15,
   walletAppSecret: '',
+  smsPerAddressPerHour: 10,
 }
 
 export interface ProcessSettings extends ServerSettings {
@@ -47,7 +53,9 @@ export function readSettings(env: Env = process.env): ProcessSettings {
     tokenTtlHours: positiveInt(env, 'TOKEN_TTL_HOURS', defaultSettings.tokenTtlHours),
     demoPassword,
     loginMaxFailures: positiveInt(env, 'LOGIN_MAX_FAILURES', defaultSettings.loginMaxFailures),
+    loginMaxFailuresPerAddress: positiveInt(env, 'LOGIN_MAX_FAILURES_PER_ADDRESS', defaultSettings.loginMaxFailuresPerAddress),
     loginFailureWindowMinutes: positiveInt(env, 'LOGIN_FAILURE_WINDOW_MINUTES', defaultSettings.loginFailureWindowMinutes),
     walletAppSecret: env.WALLET_APPSECRET ?? defaultSettings.walletAppSecret,
+    smsPerAddressPerHour: positiveInt(env, 'SMS_PER_ADDRESS_PER_HOUR', defaultSettings.smsPerAddressPerHour),
   }
 }

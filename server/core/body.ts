@@ -9,9 +9,10 @@ export class MalformedBody {}
 const dropProtoKeys = (key: string, value: unknown): unknown => (key === '__proto__' ? undefined : value)
 
 /**
- * Every body is read as JSON, whatever its Content-Type, and never fails the request:
- * an empty body reads as {}, a malformed one as MalformedBody. A route that needs another
- * format (a multipart upload) registers its own parser in its own plugin.
+ * Bodies are JSON and say so (`application/json`): a body of any other type is answered 415 before a
+ * route runs, so a page elsewhere cannot post a "simple" cross-site form or text/plain request here
+ * without a preflight. A JSON body never fails the request: an empty one reads as {}, a malformed one
+ * as MalformedBody. The upload stand-in reads multipart with a parser of its own in its own plugin.
  */
 export function registerBodyParsers(app: FastifyInstance): void {
   app.removeAllContentTypeParsers()
@@ -25,7 +26,6 @@ export function registerBodyParsers(app: FastifyInstance): void {
     }
   }
   app.addContentTypeParser('application/json', { parseAs: 'string' }, parse)
-  app.addContentTypeParser('*', { parseAs: 'string' }, parse)
 }
 
 /** A missing or non-object body counts as {}. */

@@ -6,6 +6,7 @@ import { accountForToken } from '../services/tokens'
 import { bodyObject, MalformedBody } from './body'
 import { Answer, fail, MSG, ok, reLogin, Refusal } from './envelope'
 import { bodyDigest, IDEMPOTENCY_MSG, isIdempotencyKey, recallAnswer, rememberAnswer, type IdempotencyScope } from './idempotency'
+import { rateLimitConfig, type RateLimit } from './rateLimit'
 import type { Envelope, JsonObject } from './types'
 
 /**
@@ -31,6 +32,8 @@ export interface EndpointContext<A extends AuthMode, B> {
   client: { source: string; type: string }
   /** The Idempotency-Key header of the call, read once here; null when none was sent. */
   idempotencyKey: string | null
+  /** Sandbox mode: the stand-ins keep what a real service would deliver (the SMS outbox). */
+  sandbox: boolean
 }
 
 export interface EndpointOptions<A extends AuthMode, B> {
@@ -42,6 +45,8 @@ export interface EndpointOptions<A extends AuthMode, B> {
    * success is kept and replayed to a repeat of the same body; the handler does not run again.
    */
   idempotent?: A extends 'user' ? boolean : never
+  /** A request-rate limit per client address (core/rateLimit.ts), checked before the body is read. */
+  rateLimit?: RateLimit
 }
 
 /** Rejects async handlers at compile time: a handler runs inside one synchronous SQLite transaction. */
@@ -70,8 +75,9 @@ export function endpoint<A extends AuthMode, B = JsonObject, R = unknown>(
   options: EndpointOptions<A, B>,
   handler: EndpointHandler<A, B, R>,
 ): void {
-  app.post(path, async (request, reply) => {
-    const { db, now, settings } = app.backend
+  const config = options.rateLimit ? rateLimitConfig(options.rateLimit) : {}
+  app.post(path, { config }, async (request, reply) => {
+    const { db, now, settings, sandbox } = app.backend
     const raw = bodyObject(request.body)
     if (raw instanceof MalformedBody) return sendEnvelope(request, reply, fail(MSG.malformedBody).envelope)
 
@@ -109,6 +115,7 @@ export function endpoint<A extends AuthMode, B = JsonObject, R = unknown>(
             ip: request.ip,
             client: { source: header(request, 'request-source'), type: header(request, 'client-type') },
             idempotencyKey,
+            sandbox,
           }
           const value: unknown = handler(ctx)
           if (value && typeof (value as PromiseLike<unknown>).then === 'function') {

@@ -9,6 +9,7 @@ export const MSG = {
   serverFault: '服务器开小差了，请稍后再试',
   malformedBody: '请求数据格式不正确',
   bodyTooLarge: '请求内容过大',
+  unsupportedType: '请以 JSON 格式提交请求',
 } as const
 
 /** A finished envelope returned by a handler; anything else a handler returns becomes `data`. */

@@ -1,6 +1,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { sendEnvelope } from './endpoint'
-import { MSG } from './envelope'
+import { fail, MSG } from './envelope'
+import { RateLimited } from './rateLimit'
 
 export const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
@@ -45,7 +46,10 @@ export function registerRequestLog(app: FastifyInstance, log: LogSink): void {
 
 export function registerErrorHandler(app: FastifyInstance, log: LogSink): void {
   app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+    if ((error as unknown) instanceof RateLimited) return sendEnvelope(request, reply, fail((error as unknown as RateLimited).userMessage).envelope, 429)
     const status = error.statusCode ?? 500
+    // a body of a type no route reads
+    if (status === 415) return sendEnvelope(request, reply, fail(MSG.unsupportedType).envelope, 415)
     // framework refusals of the input (too large, unreadable) are bad input like any other
     if (status >= 400 && status < 500) {
       return sendEnvelope(request, reply, { code: 0, msg: status === 413 ? MSG.bodyTooLarge : MSG.malformedBody, data: null })

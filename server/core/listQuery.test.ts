@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3'
 import { describe, expect, test } from 'vitest'
-import { runListQuery, type ListDef, type SqlFragment } from './listQuery'
+import { Refusal } from './envelope'
+import { planListQuery, runListQuery, type ListDef, type SqlFragment } from './listQuery'
 
 function goodsDb() {
   const db = new Database(':memory:')
@@ -115,5 +116,24 @@ describe('list query', () => {
     expect(() => runListQuery(goodsDb(), { sort: { 'price desc, secret': 'asc' } }, { ...def, sort: ['price desc, secret'] })).toThrow(
       /not a plain SQL identifier/,
     )
+  })
+})
+
+describe('filter bounds', () => {
+  const def = { table: 't', columns: ['id'], map: { name: { column: 'name', op: 'like' as const }, uuid: { column: 'uuid', op: 'in' as const } }, sort: ['id'], defaultSort: { id: 'desc' as const } }
+  test.each([
+    ['map', { map: { name: 'x'.repeat(101) } }],
+    ['condition', { condition: { name: 'x'.repeat(101) } }],
+    ['a key the endpoint ignores', { map: { other: 'x'.repeat(101) } }],
+    ['type_str', { type_str: 'x'.repeat(101) }],
+    ['a list item', { map: { uuid: ['a', 'x'.repeat(101)] } }],
+    ['a list', { map: { uuid: Array.from({ length: 1001 }, () => 'a') } }],
+    ['a comma-separated list', { map: { uuid: Array.from({ length: 1001 }, () => 'a').join(',') } }],
+  ])('an over-long value in %s is refused before any SQL is built', (_name, body) => {
+    expect(() => planListQuery(body, def)).toThrow(Refusal)
+  })
+
+  test('100 characters (not bytes) and 1000 items are taken', () => {
+    expect(planListQuery({ map: { name: '字'.repeat(100), uuid: Array.from({ length: 1000 }, (_, i) => `u${i}`) } }, def).params).toHaveLength(1003)
   })
 })

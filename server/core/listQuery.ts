@@ -1,4 +1,5 @@
 import type { Db } from '../db/index'
+import { Refusal } from './envelope'
 import { int, isObject } from './fields'
 import type { PageInfo } from './types'
 
@@ -44,6 +45,14 @@ export interface ListDef {
 }
 
 export const MAX_PAGE_LIMIT = 1000
+/** A filter text longer than this, or a filter list longer than MAX_FILTER_ITEMS, is refused before any SQL. */
+export const MAX_FILTER_TEXT = 100
+export const MAX_FILTER_ITEMS = 1000
+
+export const LIST_MSG = {
+  textLong: `查询条件不能超过${MAX_FILTER_TEXT}个字`,
+  tooMany: `查询条件最多${MAX_FILTER_ITEMS}项`,
+} as const
 export const DEFAULT_PAGE_LIMIT = 10
 // keeps OFFSET a safe integer whatever page_num the client sends
 const MAX_PAGE_NUM = 1_000_000
@@ -97,10 +106,29 @@ function filterFragment(rule: FilterRule, value: unknown): SqlFragment | null {
   return { sql: `${ident(column)} = ?`, params: [bound] }
 }
 
-function filters(source: unknown, rules: Readonly<Record<string, FilterRule>> | undefined): SqlFragment[] {
-  if (!isObject(source) || !rules) return []
+const isIn = (rule: FilterRule) => typeof rule === 'object' && rule.op === 'in'
+
+/**
+ * Bounds a filter value: a text at most MAX_FILTER_TEXT characters (for an 'in' rule, each of its
+ * comma-separated items), a list at most MAX_FILTER_ITEMS items of such texts. A longer value is no
+ * search a screen makes; SQLite would answer it with "pattern too complex" or "too many SQL variables".
+ */
+function checkBounds(rule: FilterRule, value: unknown): void {
+  const items = Array.isArray(value) ? value : typeof value === 'string' && isIn(rule) ? value.split(',') : null
+  if (items) {
+    if (items.length > MAX_FILTER_ITEMS) throw new Refusal(LIST_MSG.tooMany)
+    if (items.some((item) => typeof item === 'string' && [...item.trim()].length > MAX_FILTER_TEXT)) throw new Refusal(LIST_MSG.textLong)
+    return
+  }
+  if (typeof value === 'string' && [...value.trim()].length > MAX_FILTER_TEXT) throw new Refusal(LIST_MSG.textLong)
+}
+
+function filters(source: unknown, rules: Readonly<Record<string, FilterRule>> = {}): SqlFragment[] {
+  if (!isObject(source)) return []
   const out: SqlFragment[] = []
   for (const [key, value] of Object.entries(source)) {
+    // every value is bounded, also one the endpoint ignores
+    checkBounds(Object.hasOwn(rules, key) ? (rules[key] as FilterRule) : key, value)
     if (!Object.hasOwn(rules, key)) continue
     const fragment = filterFragment(rules[key] as FilterRule, value)
     if (fragment) out.push(fragment)
@@ -155,6 +183,7 @@ export function planListQuery(body: unknown, def: ListDef, scope?: SqlFragment):
     ...filters(query.condition, def.map),
     ...filters(query.query_condition, def.queryCondition),
   ]
+  if (typeof query.type_str === 'string' && query.type_str.length > MAX_FILTER_TEXT) throw new Refusal(LIST_MSG.textLong)
   if (def.typeStr) {
     const typed = def.typeStr(typeof query.type_str === 'string' && query.type_str !== '' ? query.type_str : 'ALL')
     if (typed) where.push(typed)

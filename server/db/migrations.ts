@@ -1,5 +1,6 @@
 import { IDEMPOTENCY_MIGRATION } from '../core/idempotency'
 import { ORDER_NUMBER_MIGRATION } from '../core/orderNumbers'
+import { RATE_LIMIT_MIGRATION } from '../core/rateLimit'
 import type { Db } from './index'
 
 export interface Migration {
@@ -96,4 +97,5 @@ export const coreMigrations: readonly Migration[] = [
   },
   IDEMPOTENCY_MIGRATION,
   ORDER_NUMBER_MIGRATION,
+  RATE_LIMIT_MIGRATION,
 ]

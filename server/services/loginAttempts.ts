@@ -2,9 +2,18 @@ import type { Db } from '../db/index'
 import { MINUTE } from '../core/time'
 
 export interface AttemptLimit {
+  /** per number */
   maxFailures: number
+  /** per client address: higher, so one person's mistakes do not lock out everyone behind a shared address */
+  maxFailuresPerAddress: number
   windowMinutes: number
 }
+
+export const limitOf = (settings: { loginMaxFailures: number; loginMaxFailuresPerAddress: number; loginFailureWindowMinutes: number }): AttemptLimit => ({
+  maxFailures: settings.loginMaxFailures,
+  maxFailuresPerAddress: settings.loginMaxFailuresPerAddress,
+  windowMinutes: settings.loginFailureWindowMinutes,
+})
 
 export const mobileScope = (mobile: string): string => `mobile:${mobile}`
 
@@ -15,7 +24,7 @@ export const attemptScopes = (mobile: string, ip: string): string[] => [mobileSc
 export function loginLocked(db: Db, scopes: string[], now: number, limit: AttemptLimit): boolean {
   const since = now - limit.windowMinutes * MINUTE
   const count = db.prepare('SELECT COUNT(*) AS n FROM login_failures WHERE scope = ? AND at > ?')
-  return scopes.some((scope) => (count.get(scope, since) as { n: number }).n >= limit.maxFailures)
+  return scopes.some((scope) => (count.get(scope, since) as { n: number }).n >= (scope.startsWith('ip:') ? limit.maxFailuresPerAddress : limit.maxFailures))
 }
 
 export function recordLoginFailure(db: Db, scopes: string[], now: number, limit: AttemptLimit): void {

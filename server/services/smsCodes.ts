@@ -14,6 +14,7 @@ export const SMS_MSG = {
   wrong: '验证码错误',
   void: '验证码已失效，请重新获取',
   none: '请先获取验证码',
+  tooMany: '发送验证码过于频繁，请稍后再试',
 } as const
 
 export type CodeCheck = { ok: true } | { ok: false; msg: string }
@@ -22,8 +23,11 @@ function digest(mobile: string, code: string): Buffer {
   return createHash('sha256').update(`${mobile}:${code}`).digest()
 }
 
-/** Creates and "sends" a fresh code; any earlier open code of the number stops working. */
-export function sendSmsCode(db: Db, mobile: string, now: number): CodeCheck {
+/**
+ * Creates and "sends" a fresh code; any earlier open code of the number stops working. Only the
+ * sandbox keeps the plain code (in the outbox its route reads); otherwise only its digest is stored.
+ */
+export function sendSmsCode(db: Db, mobile: string, now: number, delivery: { keepInOutbox: boolean }): CodeCheck {
   const last = db.prepare('SELECT sent_at FROM sms_codes WHERE mobile = ? ORDER BY id DESC LIMIT 1').get(mobile) as
     | { sent_at: number }
     | undefined
@@ -37,7 +41,7 @@ export function sendSmsCode(db: Db, mobile: string, now: number): CodeCheck {
     now,
     now + SMS_CODE_TTL_MS,
   )
-  deliverSms(db, mobile, code, now)
+  if (delivery.keepInOutbox) deliverSms(db, mobile, code, now)
   return { ok: true }
 }
 

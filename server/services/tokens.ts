@@ -33,3 +33,8 @@ export function accountForToken(db: Db, token: string, now: number): Account | u
 export function revokeToken(db: Db, token: string): void {
   db.prepare('DELETE FROM tokens WHERE token_hash = ?').run(digest(token))
 }
+
+/** Ends every session of the account but the presented one (a password change keeps the device that made it). */
+export function revokeOtherTokens(db: Db, accountId: number, keep: string | null): void {
+  db.prepare('DELETE FROM tokens WHERE user_id = ? AND token_hash <> ?').run(accountId, keep ? digest(keep) : '')
+}

@@ -1,6 +1,7 @@
 import { onTestFinished } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildApp, type BuildAppOptions } from '../app'
+import { defaultSettings } from '../settings'
 import type { Envelope, TokenInfo, UserRecord } from '../core/types'
 
 /** 2025-01-15 10:00:00 China time. */
@@ -41,11 +42,28 @@ export interface TestServer {
   loginWithCode(mobile: string, extra?: { parent_mobile?: string; ip?: string }): Promise<Envelope<UserRecord> & { token_info: TokenInfo }>
 }
 
-/** A fresh app on a fresh in-memory database, closed when the test ends. */
-export function startServer(options: Omit<BuildAppOptions, 'memory' | 'now' | 'log'> = {}): TestServer {
+type StartOptions = Omit<BuildAppOptions, 'memory' | 'now' | 'log' | 'template'>
+
+// migrated and seeded once per kind of server (sandbox or not, its settings), then copied for each test
+const templates = new Map<string, Buffer>()
+
+function templateFor(options: StartOptions): Buffer {
+  const key = JSON.stringify([options.sandbox ?? true, { ...defaultSettings, ...options.settings }])
+  let template = templates.get(key)
+  if (!template) {
+    const app = buildApp({ memory: true, now: () => START, sandbox: options.sandbox, settings: options.settings })
+    template = app.backend.db.serialize()
+    void app.close()
+    templates.set(key, template)
+  }
+  return template
+}
+
+/** A fresh app on a fresh in-memory database (a copy of the migrated and seeded template), closed when the test ends. */
+export function startServer(options: StartOptions = {}): TestServer {
   const clock = testClock()
   const lines: string[] = []
-  const app = buildApp({ memory: true, now: clock.now, log: (line) => lines.push(line), ...options })
+  const app = buildApp({ memory: true, template: templateFor(options), now: clock.now, log: (line) => lines.push(line), ...options })
   onTestFinished(() => app.close())
 
   const post = async <T>(path: string, body: unknown = {}, opts: PostOptions = {}): Promise<Answered<T>> => {

@@ -12,7 +12,8 @@ const INFO = { sandbox_pay: 'WECHAT', order_no: 'M1', payment_id: 'p1', total_mo
 function world(answer: boolean, notify: Record<string, unknown> = { code: 1 }) {
   const asked: SandboxRequest[] = []
   sandboxSheet.use({ ask: async (request) => (asked.push(request), answer) })
-  const fake = http.use(createFakeHttp().on('/sandbox/pay/notify', () => ok(notify)))
+  const fake = createFakeHttp().on('/sandbox/pay/notify', () => ok(notify))
+  http.use(fake)
   return { asked, fake }
 }
 

@@ -7,7 +7,15 @@ export interface Place {
   longitude: number
 }
 
-export type PlaceSearch = (keyword: string) => Promise<Place[]>
+/** Where the chooser opens: the city and district of the address being edited, and its position when known. */
+export interface PlaceNear {
+  city_code?: string
+  area_code?: string
+  latitude?: number
+  longitude?: number
+}
+
+export type PlaceSearch = (keyword: string, near?: PlaceNear) => Promise<Place[]>
 export type ChooserMode = 'sandbox' | 'provider'
 
 export const PROVIDER_PICKER_ORIGIN = 'https://m.amap.com'

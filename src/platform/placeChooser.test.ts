@@ -47,6 +47,12 @@ describe('searchSandboxPlaces', () => {
     expect(fakeHttp.requests[0].url.endsWith(SANDBOX_PLACES_PATH)).toBe(true)
   })
 
+  test('names the city and position it searches near', async () => {
+    fakeHttp.on(SANDBOX_PLACES_PATH, { code: 1, data: PLACES })
+    await searchSandboxPlaces('', { city_code: '110100', area_code: '110105', latitude: 39.99, longitude: 116.48 })
+    expect(fakeHttp.requests[0]).toMatchObject({ data: { keyword: '', city_code: '110100', area_code: '110105', latitude: 39.99, longitude: 116.48 } })
+  })
+
   test.each([
     ['a refusal', { code: 0, msg: 'no' }],
     ['an answer without a list', { code: 1, data: {} }],

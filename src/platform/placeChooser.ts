@@ -4,15 +4,18 @@
 import { createApp, h, reactive, type App } from 'vue'
 import { config } from '@/config'
 import { http } from './http'
-import { PROVIDER_PICKER_ORIGIN, toPlace, type ChooserMode, type Place, type PlaceSearch } from './place'
+import { PROVIDER_PICKER_ORIGIN, toPlace, type ChooserMode, type Place, type PlaceNear, type PlaceSearch } from './place'
 import { defineService } from './service'
 import PlaceChooserSheet from './PlaceChooserSheet.vue'
 
-export { placeFromPicker, toPlace, type ChooserMode, type Place, type PlaceSearch } from './place'
+export { placeFromPicker, toPlace, type ChooserMode, type Place, type PlaceNear, type PlaceSearch } from './place'
 
 export interface PlaceChooser {
-  /** Resolves with the chosen place; rejects with a `PlaceChooserCancel` when the user backs out. */
-  chooseLocation(): Promise<Place>
+  /**
+   * Resolves with the chosen place; rejects with a `PlaceChooserCancel` when the user backs out.
+   * `near` is the city (and position) to list places of, nearest first.
+   */
+  chooseLocation(near?: PlaceNear): Promise<Place>
   /** Closes a chooser that is still open, as if cancelled (its screen is going away). */
   close(): void
 }
@@ -28,12 +31,12 @@ export const SANDBOX_PLACES_PATH = '/sandbox/places'
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
-/** Asks the sandbox server for its places matching `keyword` (all of them for ""). */
-export const searchSandboxPlaces: PlaceSearch = async (keyword) => {
+/** Asks the sandbox server for its places matching `keyword` (all of them for ""), of the `near` city, nearest first. */
+export const searchSandboxPlaces: PlaceSearch = async (keyword, near = {}) => {
   const res = await http().request({
     url: `${config.BASE_URL}${SANDBOX_PLACES_PATH}`,
     method: 'POST',
-    data: { keyword },
+    data: { keyword, ...near },
     header: { 'Content-Type': 'application/json;charset=UTF-8' },
   })
   const body = res.data
@@ -49,6 +52,7 @@ export const chooserState = reactive({
   mode: 'sandbox' as ChooserMode,
   /** bumped at every opening, so the sheet starts from a fresh search */
   opening: 0,
+  near: {} as PlaceNear,
 })
 
 let pending: { resolve: (p: Place) => void; reject: (e: Error) => void } | null = null
@@ -74,7 +78,7 @@ function mountHost() {
         show: chooserState.show,
         mode: chooserState.mode,
         opening: chooserState.opening,
-        search: searchSandboxPlaces,
+        search: (keyword: string) => searchSandboxPlaces(keyword, chooserState.near),
         pickerUrl: `${PROVIDER_PICKER_ORIGIN}/picker/?${new URLSearchParams({ key: config.AMAP_KEY })}`,
         onChoose: (place: Place) => settle(place),
         onCancel: () => settle(null),
@@ -85,13 +89,14 @@ function mountHost() {
 
 export function createBrowserPlaceChooser(mode: ChooserMode = config.AMAP_KEY ? 'provider' : 'sandbox'): PlaceChooser {
   return {
-    chooseLocation() {
+    chooseLocation(near = {}) {
       mountHost()
       // a chooser opened again before the last one settled: the last one counts as cancelled
       settle(null)
       return new Promise<Place>((resolve, reject) => {
         pending = { resolve, reject }
         chooserState.mode = mode
+        chooserState.near = near
         chooserState.opening++
         chooserState.show = true
       })
@@ -103,7 +108,7 @@ export function createBrowserPlaceChooser(mode: ChooserMode = config.AMAP_KEY ? 
 export const placeChooser = defineService<PlaceChooser>(() => createBrowserPlaceChooser())
 
 /** Opens the place chooser; see `PlaceChooser.chooseLocation`. */
-export const chooseLocation = (): Promise<Place> => placeChooser().chooseLocation()
+export const chooseLocation = (near?: PlaceNear): Promise<Place> => placeChooser().chooseLocation(near)
 
 /** Closes the place chooser if one is open; see `PlaceChooser.close`. */
 export const closeLocationChooser = (): void => placeChooser().close()

@@ -115,9 +115,16 @@ describe('login attempt limit', () => {
     expect((await passwordLogin(s, DEMO, '123456', '10.0.1.1')).body.code).toBe(1)
   })
 
-  test('10 failures from one address lock that address for every number', async () => {
+  test('10 failures from one address do not lock out another account behind it', async () => {
     const s = startServer()
-    for (let i = 0; i < 10; i++) await passwordLogin(s, `1370000000${i}`, 'wrong', '10.0.0.7')
+    for (let i = 0; i < 10; i++) await passwordLogin(s, '13700000001', 'wrong', '10.0.0.7')
+    expect((await passwordLogin(s, '13700000001', 'wrong', '10.0.0.7')).body.msg).toBe('尝试次数过多，请稍后再试')
+    expect((await passwordLogin(s, DEMO, '123456', '10.0.0.7')).body.code).toBe(1)
+  })
+
+  test('the address locks at its own, higher threshold, for every number', async () => {
+    const s = startServer({ settings: { loginMaxFailuresPerAddress: 15 } })
+    for (let i = 0; i < 15; i++) await passwordLogin(s, `137000000${String(i).padStart(2, '0')}`, 'wrong', '10.0.0.7')
     expect((await passwordLogin(s, DEMO, '123456', '10.0.0.7')).body.msg).toBe('尝试次数过多，请稍后再试')
     expect((await passwordLogin(s, DEMO, '123456', '10.0.0.8')).body.code).toBe(1)
   })
@@ -155,5 +162,28 @@ describe('is_bind_mobile', () => {
       msg: '操作成功',
       data: { is_bind_mobile: 1 },
     })
+  })
+})
+
+describe('logout', () => {
+  const LOGOUT = '/v1/user/accounts/logout'
+  const READ = '/v1/user/accounts/is_bind_mobile'
+
+  test('ends the presented session only; the old token answers re_login', async () => {
+    const s = startServer()
+    const first = (await s.loginWithCode('13912345678')).token_info.token
+    s.clock.advance(MINUTE)
+    const second = (await s.loginWithCode('13912345678')).token_info.token
+    expect((await s.post(LOGOUT, {}, { token: first })).body).toEqual({ code: 1, msg: '退出成功', data: null })
+    expect((await s.post(READ, {}, { token: first })).body).toMatchObject({ code: 0, re_login: 1 })
+    expect((await s.post(READ, {}, { token: second })).body.code).toBe(1)
+  })
+
+  test.each([
+    ['no token', undefined],
+    ['a token already ended', 'not-a-live-token'],
+  ])('with %s it answers success too, so the client’s logout always goes through', async (_name, token) => {
+    const s = startServer()
+    expect((await s.post(LOGOUT, {}, { token })).body).toEqual({ code: 1, msg: '退出成功', data: null })
   })
 })

@@ -4,7 +4,7 @@ import { endpoint } from '../../core/endpoint'
 import { fail, ok } from '../../core/envelope'
 import { rawText, text } from '../../core/fields'
 import type { JsonObject } from '../../core/types'
-import { attemptScopes, clearLoginFailures, loginLocked, mobileScope, recordLoginFailure } from '../../services/loginAttempts'
+import { attemptScopes, clearLoginFailures, limitOf, loginLocked, mobileScope, recordLoginFailure } from '../../services/loginAttempts'
 import { isMobile, mobileProblem } from '../../services/mobile'
 import { burnPasswordCheck, verifyPassword } from '../../services/passwords'
 import { consumeSmsCode } from '../../services/smsCodes'
@@ -73,7 +73,7 @@ export function registerAccounts(app: FastifyInstance): void {
     }
 
     const scopes = attemptScopes(body.mobile, ip)
-    const limit = { maxFailures: settings.loginMaxFailures, windowMinutes: settings.loginFailureWindowMinutes }
+    const limit = limitOf(settings)
     if (loginLocked(db, scopes, now, limit)) return fail(LOGIN_MSG.locked)
 
     const outcome = body.login_way === 'MOBILE_CODE' ? loginWithCode(db, body, now) : loginWithPassword(db, body)

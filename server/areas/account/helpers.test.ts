@@ -106,3 +106,34 @@ describe('refresh_token', () => {
     expect((await s.post(REFRESH, {}, options)).body).toEqual({ code: 0, msg: '登录已过期，请重新登录', data: null, re_login: 1 })
   })
 })
+
+describe('send_sms_code limits per client address', () => {
+  const numbers = Array.from({ length: 11 }, (_, i) => `1390000${String(i).padStart(4, '0')}`)
+
+  test('ten codes an hour from one address, to any numbers; the eleventh is refused; other addresses are not', async () => {
+    const s = startServer()
+    for (const mobile of numbers.slice(0, 10)) expect((await s.post(SEND, { mobile }, { ip: '10.1.1.1' })).body.code).toBe(1)
+    const eleventh = await s.post(SEND, { mobile: numbers[10] }, { ip: '10.1.1.1' })
+    expect([eleventh.status, eleventh.body]).toEqual([429, { code: 0, msg: '发送验证码过于频繁，请稍后再试', data: null }])
+    expect(s.app.backend.db.prepare('SELECT COUNT(*) AS n FROM sms_codes WHERE mobile = ?').get(numbers[10])).toEqual({ n: 0 })
+    expect((await s.post(SEND, { mobile: numbers[10] }, { ip: '10.1.1.2' })).body.code).toBe(1)
+    s.clock.advance(HOUR)
+    expect((await s.post(SEND, { mobile: '13900009999' }, { ip: '10.1.1.1' })).body.code).toBe(1)
+  })
+
+  test('the sandbox reset clears the counters', async () => {
+    const s = startServer()
+    for (const mobile of numbers) await s.post(SEND, { mobile }, { ip: '10.1.1.1' })
+    await s.app.inject({ method: 'POST', url: '/sandbox/reset' })
+    expect((await s.post(SEND, { mobile: numbers[0] }, { ip: '10.1.1.1' })).body.code).toBe(1)
+  })
+
+  test('outside sandbox mode no plain code is stored anywhere', async () => {
+    const s = startServer({ sandbox: false })
+    expect((await s.post(SEND, { mobile: '13900001111' })).body.code).toBe(1)
+    const { db } = s.app.backend
+    expect(db.prepare('SELECT COUNT(*) AS n FROM sms_outbox').get()).toEqual({ n: 0 })
+    const { code_hash } = db.prepare('SELECT code_hash FROM sms_codes').get() as { code_hash: string }
+    expect(code_hash).toMatch(/^[0-9a-f]{64}$/)
+  })
+})

@@ -4,14 +4,19 @@ import { fail, ok, reLogin } from '../../core/envelope'
 import { text } from '../../core/fields'
 import { mobileProblem } from '../../services/mobile'
 import { sendSmsCode, SMS_MSG } from '../../services/smsCodes'
+import { HOUR } from '../../core/time'
+import type { JsonObject } from '../../core/types'
 import { issueToken, revokeToken } from '../../services/tokens'
 import { toUserRecord } from '../../services/users'
 
 export function registerHelpers(app: FastifyInstance): void {
-  endpoint(app, '/v1/common/helpers/send_sms_code', { auth: 'guest', body: (b) => ({ mobile: text(b.mobile) }) }, ({ body, db, now }) => {
+  // beside the one-send-per-number-per-minute rule, one client address sends a few codes an hour
+  const perAddress = { name: 'sms:address', max: app.backend.settings.smsPerAddressPerHour, windowMs: HOUR, msg: SMS_MSG.tooMany }
+  const options = { auth: 'guest', body: (b: JsonObject) => ({ mobile: text(b.mobile) }), rateLimit: perAddress } as const
+  endpoint(app, '/v1/common/helpers/send_sms_code', options, ({ body, db, now, sandbox }) => {
     const problem = mobileProblem(body.mobile)
     if (problem) return fail(problem)
-    const sent = sendSmsCode(db, body.mobile, now)
+    const sent = sendSmsCode(db, body.mobile, now, { keepInOutbox: sandbox })
     return sent.ok ? ok(null, { msg: SMS_MSG.sent }) : fail(sent.msg)
   })
 

@@ -185,8 +185,9 @@ describe('update_login_password', () => {
   })
 
   describe('with a token', () => {
-    test('the account’s own number and its code set the password; the session goes on', async () => {
+    test('the account’s own number and its code set the password; this session goes on, the others end', async () => {
       const s = startServer()
+      const other = (await passwordLogin(s, DEMO, '123456')).body.token_info?.token ?? ''
       const { token_info } = await s.loginWithCode(DEMO)
       s.clock.advance(MINUTE)
       const res = await change(s, { mobile: DEMO, code: await s.requestCode(DEMO), login_password: 'new-secret' }, token_info.token)
@@ -194,6 +195,7 @@ describe('update_login_password', () => {
       expect((await passwordLogin(s, DEMO, '123456')).body.msg).toBe('手机号或密码错误')
       expect((await passwordLogin(s, DEMO, 'new-secret')).body).toMatchObject({ code: 1, data: { mobile: DEMO } })
       expect((await s.post('/v1/user/accounts/is_bind_mobile', {}, { token: token_info.token })).body.code).toBe(1)
+      expect((await s.post('/v1/user/accounts/is_bind_mobile', {}, { token: other })).body).toMatchObject({ code: 0, re_login: 1 })
     })
 
     test.each([

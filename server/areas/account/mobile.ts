@@ -6,10 +6,11 @@ import { rawText, text } from '../../core/fields'
 import { formatTime } from '../../core/time'
 import type { JsonObject } from '../../core/types'
 import { LOGIN_MSG } from './accounts'
-import { attemptScopes, clearLoginFailures, loginLocked, mobileScope, recordLoginFailure } from '../../services/loginAttempts'
+import { attemptScopes, clearLoginFailures, limitOf, loginLocked, mobileScope, recordLoginFailure } from '../../services/loginAttempts'
 import { mobileProblem } from '../../services/mobile'
 import { hashPassword } from '../../services/passwords'
 import { consumeSmsCode } from '../../services/smsCodes'
+import { revokeOtherTokens } from '../../services/tokens'
 import { findAccountByMobile, toUserRecord, type Account } from '../../services/users'
 import { consumePhoneGrant } from './phoneGrants'
 import { loginAnswer, reload } from './session'
@@ -94,7 +95,7 @@ export function registerMobileRoutes(app: FastifyInstance): void {
   // a code sent to the number of an existing account; that is a sign-in by another road, so it
   // shares the login attempt limit, and every session of the account ends.
   const passwordOptions = { auth: 'optional', body: passwordBody } as const
-  endpoint(app, '/v1/user/accounts/update_login_password', passwordOptions, ({ body, user, db, now, ip, settings }) => {
+  endpoint(app, '/v1/user/accounts/update_login_password', passwordOptions, ({ body, user, token, db, now, ip, settings }) => {
     const problem = mobileProblem(body.mobile) ?? (body.code === '' ? ACCOUNT_MSG.codeEmpty : passwordProblem(body.login_password))
     if (problem) return fail(problem)
 
@@ -104,11 +105,13 @@ export function registerMobileRoutes(app: FastifyInstance): void {
       const check = consumeSmsCode(db, body.mobile, body.code, now)
       if (!check.ok) return fail(check.msg)
       setPassword(db, user.id, body.login_password, now)
+      // the other devices signed in with the old password are signed out; this one stays
+      revokeOtherTokens(db, user.id, token)
       return ok(null, { msg: ACCOUNT_MSG.passwordSet })
     }
 
     const scopes = attemptScopes(body.mobile, ip)
-    const limit = { maxFailures: settings.loginMaxFailures, windowMinutes: settings.loginFailureWindowMinutes }
+    const limit = limitOf(settings)
     if (loginLocked(db, scopes, now, limit)) return fail(LOGIN_MSG.locked)
     const check = consumeSmsCode(db, body.mobile, body.code, now)
     if (!check.ok) {
@@ -119,7 +122,7 @@ export function registerMobileRoutes(app: FastifyInstance): void {
     const account = findAccountByMobile(db, body.mobile)
     if (!account) throw new Refusal(ACCOUNT_MSG.noAccount)
     setPassword(db, account.id, body.login_password, now)
-    db.prepare('DELETE FROM tokens WHERE user_id = ?').run(account.id)
+    revokeOtherTokens(db, account.id, null)
     clearLoginFailures(db, mobileScope(body.mobile))
     return ok(null, { msg: ACCOUNT_MSG.passwordSet })
   })

@@ -237,7 +237,6 @@ describe('endpoints no screen calls', () => {
   test.each([
     '/v1/user/accounts/login_no_password',
     '/v1/user/accounts/register',
-    '/v1/user/accounts/logout',
     '/v1/user/accounts/account_is_bind_apple_openid',
     '/v1/user/accounts/bind_apple_openid',
     '/v1/user/oauth_wechat/get_mp_share_config',

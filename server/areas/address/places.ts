@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { endpoint } from '../../core/endpoint'
 import { text } from '../../core/fields'
+import type { JsonObject } from '../../core/types'
 
 /** A place the sandbox place chooser offers: a landmark with its district and GCJ-02 position. */
 export interface SandboxPlace {
@@ -55,15 +56,46 @@ export const SANDBOX_PLACES: readonly SandboxPlace[] = [
 
 const MAX_KEYWORD = 50
 
-/** Places whose name or address contains the keyword; every place for an empty one. */
-export function searchPlaces(keyword: string): PlaceAnswer[] {
+/** Where the chooser was opened: the city (and district) of the address being edited, and its position when known. */
+export interface Near {
+  city_code: string
+  area_code: string
+  latitude: number | null
+  longitude: number | null
+}
+
+const cityOf = (areaCode: string) => `${areaCode.slice(0, 4)}00`
+
+// ordering within one city only needs a flat-earth distance; a degree of longitude shrinks with the latitude
+const flatDistance = (p: SandboxPlace, lat: number, lng: number) => Math.hypot(p.latitude - lat, (p.longitude - lng) * Math.cos((lat * Math.PI) / 180))
+
+/**
+ * Places whose name or address contains the keyword (every place for an empty one). With a city, only
+ * that city's places, nearest the position first, or, without a position, those of the district first.
+ */
+export function searchPlaces(keyword: string, near: Near = { city_code: '', area_code: '', latitude: null, longitude: null }): PlaceAnswer[] {
   const needle = keyword.slice(0, MAX_KEYWORD)
-  return SANDBOX_PLACES.filter((p) => needle === '' || p.name.includes(needle) || p.address.includes(needle)).map(
-    ({ name, address, latitude, longitude }) => ({ name, address, latitude, longitude }),
-  )
+  const city = /^\d{6}$/.test(near.city_code) ? cityOf(near.city_code) : /^\d{6}$/.test(near.area_code) ? cityOf(near.area_code) : ''
+  let found = SANDBOX_PLACES.filter((p) => (needle === '' || p.name.includes(needle) || p.address.includes(needle)) && (city === '' || cityOf(p.area_code) === city))
+  const { latitude, longitude } = near
+  if (city !== '' && latitude !== null && longitude !== null) {
+    found = [...found].sort((a, b) => flatDistance(a, latitude, longitude) - flatDistance(b, latitude, longitude))
+  } else if (city !== '' && near.area_code !== '') {
+    found = [...found].sort((a, b) => Number(b.area_code === near.area_code) - Number(a.area_code === near.area_code))
+  }
+  return found.map(({ name, address, latitude: lat, longitude: lng }) => ({ name, address, latitude: lat, longitude: lng }))
+}
+
+const coordinate = (value: unknown, limit: number): number | null => {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : Number.NaN
+  return Number.isFinite(n) && Math.abs(n) <= limit ? n : null
 }
 
 /** Stands in for the map provider's place chooser in a build without a map key (sandbox mode only). */
 export function registerSandboxPlaces(app: FastifyInstance): void {
-  endpoint(app, '/sandbox/places', { auth: 'guest', body: (b) => ({ keyword: text(b.keyword) }) }, ({ body }) => searchPlaces(body.keyword))
+  const body = (b: JsonObject) => ({
+    keyword: text(b.keyword),
+    near: { city_code: text(b.city_code), area_code: text(b.area_code), latitude: coordinate(b.latitude, 90), longitude: coordinate(b.longitude, 180) },
+  })
+  endpoint(app, '/sandbox/places', { auth: 'guest', body }, ({ body }) => searchPlaces(body.keyword, body.near))
 }

@@ -125,6 +125,20 @@ describe('sandbox places', () => {
     for (const place of body.data) expect(Object.keys(place).sort()).toEqual(['address', 'latitude', 'longitude', 'name'])
   })
 
+  test.each([
+    ['Shenzhen, nearest the position first', { city_code: '440300', latitude: 22.54, longitude: 114.12 }, ['东门步行街', '华强北商业街', '深圳市民中心', '世界之窗', '深圳湾公园', '深圳北站'].slice(0, 3)],
+    ['Beijing by its district, without a position', { city_code: '110100', area_code: '110105' }, ['三里屯太古里', '望京SOHO']],
+    ['Hangzhou with a keyword', { city_code: '330100', keyword: '广场' }, ['武林广场']],
+    ['a city without sandbox places', { city_code: '510100' }, []],
+  ])('the chosen city only: %s', async (_name, near, first) => {
+    const s = startServer()
+    const res = await s.app.inject({ method: 'POST', url: PLACES, payload: near })
+    const names = res.json<{ data: { name: string }[] }>().data.map((p) => p.name)
+    expect(names.slice(0, first.length)).toEqual(first)
+    const city = near.city_code.slice(0, 4)
+    expect(names.every((name) => SANDBOX_PLACES.find((p) => p.name === name)?.area_code.startsWith(city))).toBe(true)
+  })
+
   test('every place lies in a district of its city, inside China', () => {
     expect(SANDBOX_PLACES.length).toBeGreaterThanOrEqual(30)
     for (const place of SANDBOX_PLACES) {

@@ -55,7 +55,7 @@ export function registerGroups(app: FastifyInstance): void {
     const dir = direction(body)
     const top: SqlFragment = { sql: 'parent_id IS NULL', params: [] }
     // the weight direction is the client's; equal weights keep the order the groups were made in
-    const query = { map: body.map, sort: { sort: dir.toLowerCase(), id: 'asc' } }
+    const query = { map: body.map, condition: body.condition, query_condition: body.query_condition, sort: { sort: dir.toLowerCase(), id: 'asc' } }
     const { rows } = runListQuery<GroupNode & { id: number }>(db, query, TREE, top)
     const children = childrenOf(db, rows.map((r) => r.id), dir)
     return rows.map(({ id, ...node }): GroupTreeNode => ({ ...node, children: children.get(id) ?? [] }))

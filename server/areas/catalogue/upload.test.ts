@@ -106,6 +106,14 @@ describe('the storage stand-in', () => {
     expect(picture.headers).toMatchObject({ 'content-type': 'image/png', 'x-content-type-options': 'nosniff', 'access-control-allow-origin': '*' })
   })
 
+  test('a picture whose bytes look like line breaks and boundaries is stored byte for byte', async () => {
+    const s = startServer()
+    const t = await ticket(s, await login(s))
+    const tricky = Buffer.concat([PNG.subarray(0, 8), Buffer.from('\r\n--\r\n------chengpu\r\n\r\n'), Buffer.from([0, 0xff, 0x0d])])
+    expect((await upload(s.app, t, tricky)).status).toBe(200)
+    expect((await served(s, `/uploads/${t.key}`)).rawPayload.equals(tricky)).toBe(true)
+  })
+
   test('the content type follows the key’s suffix', async () => {
     const s = startServer()
     const t = await ticket(s, await login(s), 'jpg')
@@ -204,6 +212,10 @@ describe('the storage stand-in', () => {
     ['a JSON body', { payload: '{"key":"x"}', headers: { 'content-type': 'application/json' } }, '请求数据格式不正确'],
     ['a multipart body without its boundary', { payload: 'junk', headers: { 'content-type': 'multipart/form-data; boundary=abc' } }, '请求数据格式不正确'],
     ['a form without a file', form([{ name: 'key', value: 'k' }]), '上传凭证无效'],
+    ['a part that never closes', { payload: '--XB\r\nContent-Disposition: form-data; name="key"\r\n\r\nvalue', headers: { 'content-type': 'multipart/form-data; boundary=XB' } }, '请求数据格式不正确'],
+    ['a field over 1 KB', form([{ name: 'key', value: 'k'.repeat(1025) }]), '请求数据格式不正确'],
+    ['too many parts', form(Array.from({ length: 9 }, (_, i) => ({ name: `f${i}`, value: 'v' }))), '请求数据格式不正确'],
+    ['two files', form([{ name: 'file', value: PNG, filename: 'a.png' }, { name: 'file', value: PNG, filename: 'b.png' }]), '请求数据格式不正确'],
   ])('%s is refused', async (_name, request, msg) => {
     const s = startServer()
     const res = await s.app.inject({ method: 'POST', url: '/sandbox/upload', ...request })

@@ -3,13 +3,12 @@ import { createReadStream, mkdtempSync, rmSync } from 'node:fs'
 import { mkdir, rename, stat, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve, sep } from 'node:path'
-import type { Readable } from 'node:stream'
+import multipart from '@fastify/multipart'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { endpoint, sendEnvelope } from '../../core/endpoint'
 import { fail, MSG } from '../../core/envelope'
 import { text } from '../../core/fields'
 import { formatTime, HOUR } from '../../core/time'
-import { BodyTooLarge, MalformedMultipart, multipartBoundary, parseMultipart, readLimited } from './multipart'
 
 /**
  * Pictures go to object storage, not to the API: imageUpload hands out an object key of the
@@ -142,33 +141,52 @@ interface TicketRow {
   used_at: number | null
 }
 
+/** Limits of the storage provider's form: one file, its few fields, each field a short text. */
+const FORM_LIMITS = { files: 1, fields: 8, parts: 8, fieldSize: 1024, headerPairs: 20, fileSize: MAX_UPLOAD_BYTES }
+
+class FieldTooLong extends Error {}
+
+interface UploadForm {
+  fields: Map<string, string>
+  /** the first part named "file" that came with a file name */
+  file: Buffer | null
+}
+
 function registerStandIn(app: FastifyInstance, signer: UploadSigner, store: UploadStore): void {
   // the storage provider's form upload reads multipart, not JSON: a parser of its own in its own scope
   app.register(async (scope) => {
-    scope.removeAllContentTypeParsers()
-    scope.addContentTypeParser('*', (_request: FastifyRequest, payload: Readable, done: (err: Error | null, body?: unknown) => void) =>
-      done(null, payload),
-    )
+    await scope.register(multipart, { limits: FORM_LIMITS, throwFileSizeLimit: true })
+
+    async function readForm(request: FastifyRequest): Promise<UploadForm> {
+      const form: UploadForm = { fields: new Map(), file: null }
+      for await (const part of request.parts()) {
+        if (part.type === 'file') {
+          const data = await part.toBuffer()
+          if (part.fieldname === 'file' && form.file === null) form.file = data
+        } else {
+          if (part.valueTruncated) throw new FieldTooLong()
+          if (!form.fields.has(part.fieldname)) form.fields.set(part.fieldname, String(part.value).trim())
+        }
+      }
+      return form
+    }
 
     scope.post('/sandbox/upload', async (request, reply) => {
       const refuse = (msg: string) => sendEnvelope(request, reply, fail(msg).envelope)
-      const boundary = multipartBoundary(request.headers['content-type'])
-      const payload = request.body as Readable | undefined
-      if (!boundary || !payload || typeof payload.on !== 'function') return refuse(MSG.malformedBody)
-
+      if (!request.isMultipart()) return refuse(MSG.malformedBody)
       const tooLarge = () => refuse(UPLOAD_MSG.tooLarge).header('connection', 'close')
       if (Number(request.headers['content-length']) > MAX_BODY_BYTES) return tooLarge()
-      let parts
+      let form: UploadForm
       try {
-        parts = parseMultipart(await readLimited(payload, MAX_BODY_BYTES), boundary, { parts: 8, fieldBytes: 1024 })
+        form = await readForm(request)
       } catch (error) {
-        if (error instanceof BodyTooLarge) return tooLarge()
-        if (error instanceof MalformedMultipart) return refuse(MSG.malformedBody)
-        throw error
+        if (error instanceof scope.multipartErrors.RequestFileTooLargeError) return tooLarge()
+        // anything else the form reader throws is a body it cannot read: a part that never closes,
+        // a field over its size, too many parts or files
+        return refuse(MSG.malformedBody)
       }
-      const field = (name: string) => parts.find((p) => p.name === name && p.filename === null)?.data.toString('utf8').trim() ?? ''
-      const key = field('key')
-      const expiresAt = UPLOAD_KEY.test(key) ? signer.verify(field('token'), key) : null
+      const key = form.fields.get('key') ?? ''
+      const expiresAt = UPLOAD_KEY.test(key) ? signer.verify(form.fields.get('token') ?? '', key) : null
       if (expiresAt === null) return refuse(UPLOAD_MSG.badTicket)
 
       const { db, now } = app.backend
@@ -178,19 +196,18 @@ function registerStandIn(app: FastifyInstance, signer: UploadSigner, store: Uplo
       if (ticket.used_at !== null) return refuse(UPLOAD_MSG.used)
       if (ticket.expires_at <= instant) return refuse(UPLOAD_MSG.expired)
 
-      const file = parts.find((p) => p.name === 'file')
-      if (!file || file.data.length === 0) return refuse(UPLOAD_MSG.noFile)
-      if (file.data.length > MAX_UPLOAD_BYTES) return refuse(UPLOAD_MSG.tooLarge)
-      const format = imageFormat(file.data)
+      const file = form.file
+      if (!file || file.length === 0) return refuse(UPLOAD_MSG.noFile)
+      const format = imageFormat(file)
       if (!format) return refuse(UPLOAD_MSG.notImage)
 
       // claim the key before writing, so two uploads racing for one token cannot both store
       const claimed = db
         .prepare('UPDATE upload_tickets SET used_at = ?, size = ?, content_type = ? WHERE key = ? AND used_at IS NULL AND expires_at > ?')
-        .run(instant, file.data.length, `image/${format}`, key, instant)
+        .run(instant, file.length, `image/${format}`, key, instant)
       if (claimed.changes !== 1) return refuse(UPLOAD_MSG.used)
       try {
-        await store.write(key, file.data)
+        await store.write(key, file)
       } catch (error) {
         db.prepare('UPDATE upload_tickets SET used_at = NULL, size = NULL, content_type = NULL WHERE key = ?').run(key)
         throw error

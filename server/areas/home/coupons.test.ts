@@ -1,4 +1,6 @@
-import { describe, expect, test } from 'vitest'
+import { describe, expect, onTestFinished, test } from 'vitest'
+import { buildApp } from '../../app'
+import { formatTime } from '../../core/time'
 import { startServer, type TestServer } from '../../testing/harness'
 import type { CouponRecord, UserCouponRecord } from './coupons'
 
@@ -25,6 +27,20 @@ describe('coupons on offer', () => {
   test('without is_get the coupons the shop only hands out are listed too', async () => {
     const s = startServer()
     expect((await s.post<CouponRecord[]>(LIST, {})).body.data.map((c) => c.uuid)).toContain('coupon-0005')
+  })
+})
+
+describe('seeded offers', () => {
+  test.each([
+    ['the day of the first start', Date.UTC(2026, 11, 24, 1, 0, 0), '2026-12-24'],
+    ['another first start', Date.UTC(2027, 5, 1, 15, 30, 0), '2027-06-01'],
+  ])('open on %s, whatever day the seed was written', (_name, firstStart, day) => {
+    const app = buildApp({ memory: true, now: () => firstStart })
+    onTestFinished(() => app.close())
+    const times = app.backend.db.prepare('SELECT create_time FROM coupons ORDER BY id').all() as { create_time: string }[]
+    expect(times.length).toBeGreaterThan(0)
+    for (const { create_time } of times) expect(create_time.slice(0, 10)).toBe(day)
+    expect(times.every(({ create_time }) => create_time <= formatTime(firstStart))).toBe(true)
   })
 })
 

@@ -49,7 +49,8 @@ function seedHomeContent(db: Db, ctx: SeedContext): void {
     `INSERT OR IGNORE INTO coupons (uuid, type_value, number, coupon_name, min_money, valid_days, is_get, create_time)
      VALUES (@uuid, @type_value, @number, @coupon_name, @min_money, @valid_days, @is_get, @create_time)`,
   )
-  SEED_COUPONS.forEach((c, i) => insertCoupon.run({ ...c, create_time: formatTime(ctx.now - (SEED_COUPONS.length - i) * DAY) }))
+  // offers open on the sandbox's first start (a second apart, in list order), so a fresh sandbox never shows an old offer
+  SEED_COUPONS.forEach((c, i) => insertCoupon.run({ ...c, create_time: formatTime(ctx.now - (SEED_COUPONS.length - 1 - i) * 1000) }))
 
   // the first article is the newest; the others go back three days each
   const insertArticle = db.prepare(

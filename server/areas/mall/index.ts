@@ -2,6 +2,7 @@ import type { Area } from '../types'
 import { registerCart } from './cart'
 import { registerCartEdit } from './cartEdit'
 import { registerComments } from './comments'
+import { registerUserCoupons } from './coupons'
 import { registerMallSandbox } from './operator'
 import { orderMigrations } from './orderSchema'
 import { registerOrders } from './orders'
@@ -21,6 +22,7 @@ export const mallArea: Area = {
     registerCartEdit(app)
     registerComments(app)
     registerShare(app)
+    registerUserCoupons(app)
     registerOrders(app)
     registerPayments(app)
     if (app.backend.sandbox) {

@@ -407,3 +407,23 @@ describe('the credit route', () => {
     expect((await post<{ score: number }>(s, '/v1/user/assets/read', b, {})).data.score).toBe(12.5)
   })
 })
+
+describe('the user\'s coupons', () => {
+  test('lists every own coupon, the expired ones as status 3', async () => {
+    const s = startServer()
+    const b = await buyer(s)
+    const other = await buyer(s)
+    await post(s, '/v1/user/user_coupons/create', b, { coupon_uuid: 'coupon-0001' })
+    await post(s, '/v1/user/user_coupons/create', b, { coupon_uuid: 'coupon-0004' })
+    await post(s, '/v1/user/user_coupons/create', other, { coupon_uuid: 'coupon-0002' })
+    const list = async () => (await post<Array<{ coupon_title: string; status: number }>>(s, '/v1/user/user_coupons/list', b, {})).data
+    expect((await list()).map((c) => [c.coupon_title, c.status])).toEqual([
+      ['环保好物88折券', 1],
+      ['新人专享立减券', 1],
+    ])
+    // the 15-day coupon runs out first
+    s.clock.advance(16 * 24 * 60 * MINUTE)
+    expect((await list()).map((c) => c.status)).toEqual([3, 1])
+    expect((await post<{ WAIT: number }>(s, '/v1/user/user_coupons/count', b, {})).data.WAIT).toBe(1)
+  })
+})

@@ -43,10 +43,10 @@ describe('logout', () => {
     })
     const session = useSessionStore()
     session.restore()
-    logout()
+    await logout()
     expect([...world.disk.data.keys()].sort()).toEqual(['first_open', 'isOne', 'mobile'])
     expect([session.userInfo, session.tokenInfo, session.userOnline]).toEqual([{}, {}, false])
-    expect(world.net.requests).toEqual([])
+    expect(world.sent(url.logout)).toEqual([{}])
   })
 })
 

@@ -1,9 +1,9 @@
 // Account routines: the login screen, mobile binding, the referrer number and logout.
-import { screens, stackDepth, storage } from '@/platform'
-import { literalKey, SESSION_HANDOFF_KEYS, storageKey, useSessionStore, type UserRecord } from '@/store'
+import { http, screens, stackDepth, storage } from '@/platform'
+import { clearSessionHandoffs, literalKey, storageKey, useSessionStore, type UserRecord } from '@/store'
 import { isMobile } from './common'
 import type { Envelope } from './envelope'
-import { ajax, type AjaxOptions } from './request'
+import { ajax, buildHeader, type AjaxOptions } from './request'
 import { url } from './url'
 
 
@@ -47,11 +47,24 @@ export function markLoggedInOnce(): void {
   storage().set(literalKey.IS_ONE, 1)
 }
 
-/** Ends the session on this device: the stored user, token, coupon flag and the hand-offs of that account. */
-export function logout(): void {
+/**
+ * Ends the session: tells the server to revoke the token, and on this device forgets the stored user,
+ * token, coupon flag and the hand-offs of that account. The device forgets at once; the server's
+ * answer, or its failure, changes nothing here (it goes past the request client, so neither a toast
+ * nor a re-login follows a logout).
+ */
+export async function logout(): Promise<void> {
+  const request = { url: url.logout, method: 'POST' as const, data: {}, header: buildHeader() }
   const store = storage()
-  for (const key of [storageKey.USER_INFO, storageKey.TOKEN_INFO, literalKey.IS_COUPON, ...SESSION_HANDOFF_KEYS]) store.remove(key)
+  for (const key of [storageKey.USER_INFO, storageKey.TOKEN_INFO, literalKey.IS_COUPON]) store.remove(key)
+  clearSessionHandoffs()
   useSessionStore().reset()
+  if (!request.header.Token) return
+  try {
+    await http().request(request)
+  } catch {
+    // an unreachable server: the token runs out on its own
+  }
 }
 
 /**

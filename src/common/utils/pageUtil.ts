@@ -14,6 +14,11 @@ export function goLogin(): void {
   if (!screens().navigateTo(`/${LOGIN_ROUTE}`)) log.warn('goLogin: the login screen could not be opened')
 }
 
+/** True while one of the login screens is the top screen. */
+export function isLoginScreenOnTop(): boolean {
+  return screens().top.value?.route.startsWith('pages/Login/') === true
+}
+
 /** Pushes the mobile-binding screen. */
 export function goBindMobile(): void {
   if (!screens().navigateTo(`/${BIND_MOBILE_ROUTE}`)) log.warn('goBindMobile: the binding screen could not be opened')

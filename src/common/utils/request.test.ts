@@ -305,7 +305,8 @@ describe('forced re-login', () => {
 
     await vi.advanceTimersByTimeAsync(1)
     expect(goLogin).toHaveBeenCalledTimes(1)
-    expect([...disk.data.keys()].sort()).toEqual(['first_open', 'location'])
+    // the hand-offs stay for the user to finish after logging in again
+    expect([...disk.data.keys()].sort()).toEqual(['first_open', 'location', ...SESSION_HANDOFF_KEYS].sort())
     const session = useSessionStore()
     expect([session.userOnline, session.userInfo, session.tokenInfo]).toEqual([false, {}, {}])
     expect(ui.toasts()).toEqual(['登录已失效', '登录已失效', '登录已失效'])

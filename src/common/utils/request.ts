@@ -10,8 +10,8 @@ import {
   type HttpRequest,
   type HttpResponse,
 } from '@/platform'
-import { SESSION_HANDOFF_KEYS, storageKey, useSessionStore, type TokenRecord } from '@/store'
-import { goLogin } from './pageUtil'
+import { storageKey, useSessionStore, type TokenRecord } from '@/store'
+import { goLogin, isLoginScreenOnTop } from './pageUtil'
 import type { Envelope } from './envelope'
 import { IDEMPOTENCY_HEADER, type SubmitKey } from './submitKey'
 import { url } from './url'
@@ -132,16 +132,21 @@ function scheduleRelogin(): void {
   openEpisode().timer = setTimeout(dealRelogin, RELOGIN_DELAY_MS)
 }
 
-/** Ends the stored session and opens the login screen, once per episode. */
+/**
+ * Ends the stored session and opens the login screen, once per episode. The hand-offs stay (the booking
+ * lines, the cart lines, the chosen address), so after logging in again the user finishes where they
+ * were; only a logout removes them. A login screen already on top (a login call answered re_login)
+ * keeps its form: no second login screen is pushed over it.
+ */
 export function dealRelogin(): void {
   const current = openEpisode()
   if (current.done) return
   clearTimeout(current.timer)
   current.done = true
   const store = storage()
-  for (const key of [storageKey.TOKEN_INFO, storageKey.USER_INFO, ...SESSION_HANDOFF_KEYS]) store.remove(key)
+  for (const key of [storageKey.TOKEN_INFO, storageKey.USER_INFO]) store.remove(key)
   useSessionStore().reset()
-  goLogin()
+  if (!isLoginScreenOnTop()) goLogin()
 }
 
 /** A login succeeded: the next request for a re-login opens the login screen again. */

@@ -3,7 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { nextTick, ref } from 'vue'
 import { SERVICES_KEY } from '@/common/utils/services'
 import { url } from '@/common/utils/url'
-import { createRecycleWorld, endRecycleWorld, type RecycleWorld } from '@/pages/RecallOrderDetails/recycleTesting'
+import { createTestWorld, teardownTestWorld, type TestWorld } from '@/platform/testing'
 import ServiceOrderSummary from './index.vue'
 import { actionsOf, SERVICE_TABS, statusLabelOf, tabIndexOf, timeLines, type ServiceOrder } from './serviceOrder'
 import { useServiceOrderActions } from './useServiceOrderActions'
@@ -56,7 +56,7 @@ describe('statuses, labels and actions', () => {
 })
 
 describe('the actions of a service order', () => {
-  let world: RecycleWorld
+  let world: TestWorld
   const ORDER: ServiceOrder = {
     uuid: 'o1',
     order_no: 'R2025030700000001',
@@ -67,12 +67,11 @@ describe('the actions of a service order', () => {
   }
 
   beforeEach(() => {
-    vi.useFakeTimers()
-    world = createRecycleWorld()
+    world = createTestWorld({ stack: ['Page4', 'serviceOrderList'], online: true })
     world.answer(url.recycleOrderOperate, null, '取消成功')
     world.answer(url.recycleOrderInform, null, '')
   })
-  afterEach(endRecycleWorld)
+  afterEach(teardownTestWorld)
 
   const actions = (onChanged = vi.fn(), dial = vi.fn()) => ({ onChanged, dial, model: useServiceOrderActions({ services: world.services, onChanged, dial }) })
 
@@ -116,6 +115,35 @@ describe('the actions of a service order', () => {
     expect(world.ui.toasts()).toEqual(['催单太频繁，请稍后再试'])
   })
 
+  test.each([
+    ['cancel', url.recycleOrderOperate],
+    ['urge', url.recycleOrderInform],
+  ] as const)('"%s" shows the loading indicator and a busy button while it waits, and sends once', async (action, address) => {
+    const held = world.net.hold(address)
+    const { model } = actions()
+    const first = model.run(action, ORDER)
+    await vi.advanceTimersByTimeAsync(350)
+    expect([world.ui.loadingShown, model.isBusy(action, ORDER)]).toEqual([true, true])
+    await model.run(action, ORDER)
+    held.release({ code: 1, msg: '', data: null })
+    await first
+    expect([world.ui.loadingShown, model.isBusy(action, ORDER), world.sent(address).length]).toEqual([false, false, 1])
+  })
+
+  test('"催单" again after a lost answer carries the same key', async () => {
+    world.net.on(url.recycleOrderInform, () => ({ fail: 'request:fail' }))
+    const { model } = actions()
+    await model.run('urge', ORDER)
+    await vi.advanceTimersByTimeAsync(200)
+    world.answer(url.recycleOrderInform, null, '')
+    await model.run('urge', ORDER)
+    const [lost, retry] = world.requests(url.recycleOrderInform).map((r) => r.header?.['Idempotency-Key'])
+    expect(lost).toBeTruthy()
+    expect(retry).toBe(lost)
+    await vi.advanceTimersByTimeAsync(200)
+    expect(world.ui.toasts()).toEqual(['服务器开小差了，请稍后再试', '已催单'])
+  })
+
   test('"回收员信息" opens the collector card, whose button calls the collector', async () => {
     const { model, dial } = actions()
     await model.run('collector', ORDER)
@@ -128,7 +156,7 @@ describe('the actions of a service order', () => {
   test('"评价" opens the comment form with the order number', async () => {
     const { model } = actions()
     await model.run('comment', ORDER)
-    expect(world.services.goPage).toHaveBeenCalledWith('ServiceOrderCommentCreate', { order_no: 'R2025030700000001' })
+    expect(world.top()).toEqual({ name: 'ServiceOrderCommentCreate', query: { order_no: 'R2025030700000001' } })
   })
 })
 
@@ -148,11 +176,11 @@ describe('the service order counts', () => {
     expect(badgeOf(count)).toBe(badge)
   })
 
-  let world: RecycleWorld
-  afterEach(endRecycleWorld)
+  let world: TestWorld
+  afterEach(teardownTestWorld)
 
   test('a guest makes no count request and every count is 0', async () => {
-    world = createRecycleWorld({ online: false })
+    world = createTestWorld({ stack: ['Page4'], fakeTimers: false })
     const model = useServiceOrderCounts({ services: world.services })
     await model.reload()
     expect(world.net.requests).toHaveLength(0)
@@ -160,7 +188,7 @@ describe('the service order counts', () => {
   })
 
   test('a failed load keeps the counts held', async () => {
-    world = createRecycleWorld()
+    world = createTestWorld({ stack: ['Page4'], online: true, fakeTimers: false })
     world.answer(url.recycleOrderCount, { WAIT_SERVE: 2 })
     const model = useServiceOrderCounts({ services: world.services })
     await model.reload()
@@ -170,7 +198,7 @@ describe('the service order counts', () => {
   })
 
   test('the widget loads once when placed and again at each new refresh text, and opens the list by filter', async () => {
-    world = createRecycleWorld()
+    world = createTestWorld({ stack: ['Page4'], online: true, fakeTimers: false })
     world.answer(url.recycleOrderCount, { WAIT_SERVE: 1, CANCEL: 0 })
     const random = ref('r1')
     const wrapper = mount({ components: { ServiceOrderSummary }, setup: () => ({ random }), template: '<ServiceOrderSummary :random="random" />' }, {
@@ -189,9 +217,10 @@ describe('the service order counts', () => {
 
     await wrapper.find('[data-field="WAIT_RECYCLE"]').trigger('click')
     await wrapper.find('.service-order__more').trigger('click')
-    expect(world.services.goPage.mock.calls).toEqual([
-      ['serviceOrderList', { status_strg: 'WAIT_RECYCLE' }],
-      ['serviceOrderList', { status_strg: 'ALL' }],
+    expect(world.runtime.stack.map((entry) => [entry.route, entry.query])).toEqual([
+      ['pages/Page4/index', {}],
+      ['pages/serviceOrderList/index', { status_strg: 'WAIT_RECYCLE' }],
+      ['pages/serviceOrderList/index', { status_strg: 'ALL' }],
     ])
   })
 })

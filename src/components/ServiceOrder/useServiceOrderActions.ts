@@ -1,8 +1,10 @@
 // What the buttons of a service order do, on the list and on the detail alike.
 import { ref, type Ref } from 'vue'
-import { feedback } from '@/platform'
+import { isRecord } from '@/platform/decode'
 import { makePhoneCall } from '@/platform/phone'
+import { createBusy, type Busy } from '@/common/utils/busy'
 import { useServices, type AppServices } from '@/common/utils/services'
+import { createSubmitKey } from '@/common/utils/submitKey'
 import type { CollectorCard, ServiceAction, ServiceOrder } from './serviceOrder'
 
 export const CANCEL_QUESTION = '确认取消订单'
@@ -19,48 +21,40 @@ export interface UseServiceOrderActionsReturn {
   collectorOpen: Ref<boolean>
   collector: Ref<CollectorCard>
   run(action: ServiceAction, order: ServiceOrder): Promise<void>
+  /** the action of this order is on its way (its button shows busy) */
+  isBusy(action: ServiceAction, order: ServiceOrder): boolean
   /** "拨打电话" on the collector's card */
   call(): void
 }
 
 export function useServiceOrderActions({ services = useServices(), onChanged, dial = makePhoneCall }: UseServiceOrderActionsOptions): UseServiceOrderActionsReturn {
-  const { ajax, url, goPage } = services
+  const { ajax, url, goPage, toast } = services
   const collectorOpen = ref(false)
   const collector = ref<CollectorCard>({})
-  // an order whose request is on its way is not sent again
-  const busy = new Set<string>()
-
-  async function once(key: string, job: () => Promise<void>): Promise<void> {
-    if (busy.has(key)) return
-    busy.add(key)
-    try {
-      await job()
-    } finally {
-      busy.delete(key)
-    }
+  // one guard per order and action: an order whose request is on its way is not sent again
+  const guards = new Map<string, Busy>()
+  const guard = (key: string): Busy => {
+    let busy = guards.get(key)
+    if (!busy) guards.set(key, (busy = createBusy()))
+    return busy
   }
+  const keyOf = (action: ServiceAction, order: ServiceOrder) => `${action}:${action === 'cancel' ? order.uuid : order.order_no}`
+  const urgeKey = createSubmitKey()
 
   async function cancel(order: ServiceOrder): Promise<void> {
-    await once(`cancel:${order.uuid}`, async () => {
-      const answer = await feedback().modal({ content: CANCEL_QUESTION, showCancel: true, cancelText: '取消', confirmText: '确认' })
+    await guard(keyOf('cancel', order)).run(async () => {
+      const answer = await services.feedback.modal({ content: CANCEL_QUESTION, showCancel: true, cancelText: '取消', confirmText: '确认' })
       if (!answer.confirm) return
-      try {
-        await ajax({ url: url.recycleOrderOperate, data: { type: 'CANCEL', uuid: order.uuid }, isShowToast: true })
-      } catch {
-        return
-      }
+      await ajax({ url: url.recycleOrderOperate, data: { type: 'CANCEL', uuid: order.uuid }, isShowLoading: true, isShowToast: true })
       await onChanged()
     })
   }
 
   async function urge(order: ServiceOrder): Promise<void> {
-    await once(`urge:${order.order_no}`, async () => {
-      try {
-        await ajax({ url: url.recycleOrderInform, data: { order_no: order.order_no } })
-      } catch {
-        return
-      }
-      feedback().toast({ title: URGED_MSG })
+    await guard(keyOf('urge', order)).run(async () => {
+      // a tap again after a lost answer urges once
+      await ajax({ url: url.recycleOrderInform, data: { order_no: order.order_no }, submitKey: urgeKey, isShowLoading: true })
+      toast(URGED_MSG)
     })
   }
 
@@ -72,7 +66,7 @@ export function useServiceOrderActions({ services = useServices(), onChanged, di
         case 'cancel':
           return cancel(order)
         case 'collector':
-          collector.value = order.recycle_info && typeof order.recycle_info === 'object' ? order.recycle_info : {}
+          collector.value = isRecord(order.recycle_info) ? order.recycle_info : {}
           collectorOpen.value = true
           return
         case 'urge':
@@ -81,6 +75,7 @@ export function useServiceOrderActions({ services = useServices(), onChanged, di
           goPage('ServiceOrderCommentCreate', { order_no: order.order_no })
       }
     },
+    isBusy: (action, order) => guards.get(keyOf(action, order))?.busy === true,
     call() {
       dial(collector.value.mobile)
     },

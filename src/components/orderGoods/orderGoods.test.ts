@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { SERVICES_KEY } from '@/common/utils/services'
-import { createRecycleWorld, endRecycleWorld } from '@/pages/RecallOrderDetails/recycleTesting'
+import { createTestWorld, teardownTestWorld } from '@/platform/testing'
 import OrderGoods from './index.vue'
 import { afterSalesOf, lineView, roundPoints } from './orderGoods'
 import type { OrderLine, OrderOfLines } from './types'
@@ -57,10 +57,10 @@ describe('an order line', () => {
 })
 
 describe('the orderGoods widget', () => {
-  afterEach(endRecycleWorld)
+  afterEach(teardownTestWorld)
 
   test('a tapped picture opens the goods and a tapped entry its screen, neither reaching the card', async () => {
-    const world = createRecycleWorld()
+    const world = createTestWorld({ stack: ['Page4', 'OrderList', 'OrderDetail'], online: true, fakeTimers: false })
     let cardTaps = 0
     const wrapper = mount(
       { components: { OrderGoods }, setup: () => ({ lines: [MALL_LINE, SERVICE_LINE], order: PAID, tap: () => cardTaps++ }), template: '<div @click="tap"><OrderGoods :goods-info="lines" :order="order" is-refound-visible /></div>' },
@@ -70,9 +70,9 @@ describe('the orderGoods widget', () => {
     expect(wrapper.findAll('.order-goods__after-sales').map((b) => b.text())).toEqual(['申请售后'])
     await wrapper.findAll('.order-goods__picture')[1].trigger('click')
     await wrapper.find('.order-goods__after-sales').trigger('click')
-    expect(world.services.goPage.mock.calls).toEqual([
-      ['GoodsDetail', { goods_uuid: 'paper' }],
-      ['OrderRefundSelect', { order_uuid: 'o1', order_goods_uuid: '["l1"]' }],
+    expect(world.runtime.stack.slice(3).map((entry) => [entry.route, entry.query])).toEqual([
+      ['pages/GoodsDetail/index', { goods_uuid: 'paper' }],
+      ['pages/OrderRefundSelect/index', { order_uuid: 'o1', order_goods_uuid: '["l1"]' }],
     ])
     expect(cardTaps).toBe(0)
   })

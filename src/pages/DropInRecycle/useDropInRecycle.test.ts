@@ -1,10 +1,10 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest'
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { url } from '@/common/utils/url'
 import type { Regeocode } from '@/common/utils/location'
 import type { RecycleItem } from '@/components/GoodsList/types'
 import type { LngLat } from '@/platform/location'
 import { appHandoff } from '@/store'
-import { createRecycleWorld, endRecycleWorld, type RecycleWorld } from '@/pages/RecallOrderDetails/recycleTesting'
+import { createTestWorld, teardownTestWorld, type TestWorld } from '@/platform/testing'
 import { buildDirectRecord, INITIAL_CENTER, INITIAL_MARKER, useDropInRecycle, weightAmount, type BookingForm } from './useDropInRecycle'
 import { formatGoTime, visitDateRange, visitTimeRange } from './visitTime'
 
@@ -67,7 +67,7 @@ describe('the visiting time', () => {
 })
 
 describe('the booking form', () => {
-  let world: RecycleWorld
+  let world: TestWorld
   const HERE: LngLat = { longitude: 116.48, latitude: 39.99 }
   const geocoded: Regeocode = { formatted_address: '北京市朝阳区望京街道', addressComponent: {} as Regeocode['addressComponent'] }
   const NOW = new Date(2025, 2, 7, 9, 5, 30)
@@ -76,11 +76,11 @@ describe('the booking form', () => {
     useDropInRecycle({ services: world.services, locate, geocode: async () => geocoded, now: () => NOW })
 
   beforeEach(() => {
-    world = createRecycleWorld()
+    world = createTestWorld({ stack: ['Page1', 'RecycleBin', 'DropInRecycle'], online: true, fakeTimers: false })
     world.answer(url.recycleListGet, [PAPER, METAL])
     world.answer(url.recycleCarSave, { uuid: 'line1' }, '加入回收车成功')
   })
-  afterEach(endRecycleWorld)
+  afterEach(teardownTestWorld)
 
   test('takes the booking item from the hand-off when it opens', () => {
     appHandoff.goods = { ...PAPER }
@@ -143,7 +143,7 @@ describe('the booking form', () => {
     form.call()
     expect(world.ui.toasts()).toEqual(['请选择重量和上门时间!'])
     expect(world.disk.get('order_recycle_list')).toBe('')
-    expect(world.services.goPage).not.toHaveBeenCalled()
+    expect(world.top().name).toBe('DropInRecycle')
   })
 
   test('"立即呼叫" stores the direct record, replacing an earlier one, and opens the submission screen', () => {
@@ -154,7 +154,7 @@ describe('the booking form', () => {
     const stored = world.disk.get<Record<string, unknown>>('order_recycle_list') as Record<string, unknown>
     expect(stored).toMatchObject({ memo: '请敲门', play_time: '2025-04-01 14:00:00', goods_info: [{ goods_uuid: 'paper', weight: '3', money: 2.55 }] })
     expect(stored.id).toMatch(/^[A-Za-z0-9]{16}$/)
-    expect(world.services.goPage).toHaveBeenCalledWith('RecallOrderDetails', { direct: 1 })
+    expect(world.top()).toEqual({ name: 'RecallOrderDetails', query: { direct: '1' } })
   })
 
   test('"添加" sends the weight and the item, then opens the cart; a double tap adds once', async () => {
@@ -162,8 +162,7 @@ describe('the booking form', () => {
     form.form.value = { ...form.form.value, goodsInfo: PAPER, weight: '3' }
     await Promise.all([form.add(), form.add()])
     expect(world.sent(url.recycleCarSave)).toEqual([{ weight: '3', goods_uuid: 'paper' }])
-    expect(world.services.goPage).toHaveBeenCalledTimes(1)
-    expect(world.services.goPage).toHaveBeenCalledWith('RecycleCar')
+    expect(world.stack()).toEqual(['Page1', 'RecycleBin', 'DropInRecycle', 'RecycleCar'])
   })
 
   test('a refused "添加" keeps the form and stays', async () => {
@@ -171,10 +170,38 @@ describe('the booking form', () => {
     const form = model()
     form.form.value = { ...form.form.value, goodsInfo: PAPER, weight: 'abc', memo: '留言' }
     await form.add()
-    expect(world.services.goPage).not.toHaveBeenCalled()
+    expect(world.top().name).toBe('DropInRecycle')
     expect(form.form.value).toMatchObject({ weight: 'abc', memo: '留言' })
     // it can be tried again
     await form.add()
     expect(world.sent(url.recycleCarSave)).toHaveLength(2)
+  })
+
+  test('"添加" again after a lost answer carries the same key; a deliberate second add a new one', async () => {
+    world.net.on(url.recycleCarSave, () => ({ fail: 'request:fail' }))
+    const form = model()
+    form.form.value = { ...form.form.value, goodsInfo: PAPER, weight: '3' }
+    await form.add()
+    world.answer(url.recycleCarSave, { uuid: 'line1' }, '加入回收车成功')
+    await form.add()
+    await form.add()
+    const [lost, retry, again] = world.requests(url.recycleCarSave).map((r) => r.header?.['Idempotency-Key'])
+    expect(lost).toBeTruthy()
+    expect(retry).toBe(lost)
+    expect(again).not.toBe(lost)
+  })
+
+  test('"添加" shows the delayed loading indicator while it waits', async () => {
+    vi.useFakeTimers()
+    const held = world.net.hold(url.recycleCarSave)
+    const form = model()
+    form.form.value = { ...form.form.value, goodsInfo: PAPER, weight: '3' }
+    const adding = form.add()
+    expect(form.adding.value).toBe(true)
+    await vi.advanceTimersByTimeAsync(350)
+    expect(world.ui.loadingShown).toBe(true)
+    held.release({ code: 1, msg: '加入回收车成功', data: {} })
+    await adding
+    expect([form.adding.value, world.ui.loadingShown]).toEqual([false, false])
   })
 })

@@ -1,19 +1,20 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
-import type { FakeHttp } from '@/platform/testing'
+import { createTestWorld, teardownTestWorld, type TestWorld } from '@/platform/testing'
 import { url } from '@/common/utils/url'
-import { HOME, listBodiesOf, setupAddressTest, SHOP, teardownAddressTest, WORK, type AddressTestContext, type TestServices } from '../UserAddress/addressTesting'
+import { HOME, serveAddresses, SHOP, WORK } from '@/components/addressList/addressFixtures'
 import { useMyAddress } from './useMyAddress'
 
-let fakeHttp: FakeHttp
-let store: AddressTestContext['store']
-let services: TestServices
+let world: TestWorld
+let services: TestWorld['services']
 
-const listBodies = () => listBodiesOf(fakeHttp)
+const listBodies = () => world.sent(url.addressListGet)
 
 beforeEach(() => {
-  ;({ fakeHttp, store, services } = setupAddressTest())
+  world = createTestWorld({ stack: ['Page4', 'MyAddress'], online: true, fakeTimers: false })
+  serveAddresses(world)
+  services = world.services
 })
-afterEach(teardownAddressTest)
+afterEach(teardownTestWorld)
 
 describe('the address book', () => {
   test.each([
@@ -32,9 +33,9 @@ describe('the address book', () => {
   test('a tab switch empties the list at once and drops an answer of the tab left behind', async () => {
     const model = useMyAddress({ services })
     model.load({ typeValue: 'RECYCLE' })
-    const slow = fakeHttp.hold(url.addressListGet)
+    const slow = world.net.hold(url.addressListGet)
     const first = model.show()
-    fakeHttp.on(url.addressListGet, { code: 1, data: [SHOP] })
+    world.net.on(url.addressListGet, { code: 1, data: [SHOP] })
     const switched = model.selectTab(1)
     expect(model.list.value).toEqual([])
     await switched
@@ -50,7 +51,7 @@ describe('the address book', () => {
     model.load({ origin: 'ORDER_CONFIRM', typeValue: 'RECYCLE' })
     await model.selectTab(1)
     model.edit(SHOP)
-    expect(services.goPage).toHaveBeenCalledWith('UserAddressEdit', { uuid: 't1', typeValue: 'TAKE' })
-    expect(store.get('select_user_address')).toBe('')
+    expect(world.top()).toEqual({ name: 'UserAddressEdit', query: { uuid: 't1', typeValue: 'TAKE' } })
+    expect(world.disk.get('select_user_address')).toBe('')
   })
 })

@@ -3,7 +3,7 @@ import { computed } from 'vue'
 import { useServices, type AppServices } from '@/common/utils/services'
 import { kindOf, type AddressRecord } from '@/components/selectAddress/address'
 import type { ScreenQuery } from '@/platform'
-import { useAddressList } from '../UserAddress/useAddressList'
+import { useAddressList } from '@/components/addressList/useAddressList'
 
 export interface AddressTab {
   title: '回收地址' | '收货地址'

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { url } from '@/common/utils/url'
-import { createRecycleWorld, endRecycleWorld, type RecycleWorld } from './recycleTesting'
+import { createTestWorld, teardownTestWorld, type TestWorld } from '@/platform/testing'
 import { todayText, useRecallOrderDetails, LEAVE_DELAY_MS } from './useRecallOrderDetails'
 
 const PAPER_LINE = { sell_price: '0.85', name: '废纸', thum: '/t/paper.png', score: '2.00', goods_uuid: 'paper', weight: '3', money: 2.55 }
@@ -12,14 +12,19 @@ const CART = [
 const HOME = { uuid: 'addr1', consignee: '张三', mobile: '13800138000', address: '望京街10号', type_value: 'RECYCLE' }
 const PICKED = { uuid: 'addr2', consignee: '李四', mobile: '13900139000', address: '中关村大街1号', type_value: 'TAKE' }
 
-let world: RecycleWorld
+let world: TestWorld
 
 beforeEach(() => {
-  world = createRecycleWorld({ storage: { order_recycle_list: DIRECT, order_confirm_recycle_list: CART } })
+  world = createTestWorld({
+    stack: ['Page1', 'RecycleCar', 'RecallOrderDetails'],
+    online: true,
+    fakeTimers: false,
+    storage: { order_recycle_list: DIRECT, order_confirm_recycle_list: CART },
+  })
   world.answer(url.addressDefaultGet, HOME)
   world.answer(url.recycleOrderSave, { uuid: 'o1' }, '下单成功')
 })
-afterEach(endRecycleWorld)
+afterEach(teardownTestWorld)
 
 describe('the lines of each road', () => {
   test.each([
@@ -95,7 +100,7 @@ describe('the pick-up address', () => {
     const order = useRecallOrderDetails({ services: world.services })
     await order.show()
     order.chooseAddress()
-    expect(world.services.goPage).toHaveBeenCalledWith('UserAddress', { origin: 'ORDER_CONFIRM', typeValue: 'RECYCLE' })
+    expect(world.top()).toEqual({ name: 'UserAddress', query: { origin: 'ORDER_CONFIRM', typeValue: 'RECYCLE' } })
     world.disk.set('select_user_address', PICKED)
     await order.show()
     expect(order.recycleAddress.value?.uuid).toBe('addr2')
@@ -136,7 +141,7 @@ describe('"提交订单"', () => {
     expect(world.sent(url.recycleOrderSave)[0]).not.toHaveProperty('address_uuid')
     await vi.advanceTimersByTimeAsync(LEAVE_DELAY_MS * 2)
     expect(world.ui.toasts()).toEqual(['请选择回收地址'])
-    expect(world.services.goPage).not.toHaveBeenCalled()
+    expect(world.top().name).toBe('RecallOrderDetails')
     expect(order.recycleInfo.value).toHaveLength(1)
     // the user can try again
     await order.submit()
@@ -147,9 +152,9 @@ describe('"提交订单"', () => {
     await submitted({ direct: '1' })
     await vi.advanceTimersByTimeAsync(LEAVE_DELAY_MS - 1)
     expect(world.ui.toasts()).toEqual(['下单成功'])
-    expect(world.services.goPage).not.toHaveBeenCalled()
+    expect(world.top().name).toBe('RecallOrderDetails')
     await vi.advanceTimersByTimeAsync(1)
-    expect(world.services.goPage).toHaveBeenCalledWith('Page1')
+    expect(world.stack()).toEqual(['Page1'])
     expect(world.disk.get('order_recycle_list')).toEqual(DIRECT)
     expect(world.disk.get('order_confirm_recycle_list')).toEqual(CART)
   })
@@ -173,13 +178,46 @@ describe('"提交订单"', () => {
     await first
     await vi.advanceTimersByTimeAsync(LEAVE_DELAY_MS)
     expect(world.sent(url.recycleOrderSave)).toHaveLength(1)
-    expect(world.services.goPage).toHaveBeenCalledTimes(1)
+    expect(world.stack()).toEqual(['Page1'])
+  })
+
+  test('a retry after a lost answer sends the same body with the same key, and the order is placed', async () => {
+    world.net.on(url.recycleOrderSave, () => ({ fail: 'request:fail' }))
+    const order = await submitted({ direct: '1' })
+    world.answer(url.recycleOrderSave, { uuid: 'o1' }, '下单成功')
+    await order.submit()
+    const keys = world.requests(url.recycleOrderSave).map((r) => r.header?.['Idempotency-Key'])
+    expect(keys[0]).toBeTruthy()
+    expect(keys[1]).toBe(keys[0])
+    expect(world.sent(url.recycleOrderSave)[1]).toEqual(world.sent(url.recycleOrderSave)[0])
+    await vi.advanceTimersByTimeAsync(LEAVE_DELAY_MS)
+    expect(world.stack()).toEqual(['Page1'])
+  })
+
+  test.each([
+    ['the direct road', { direct: '1' }, { ...DIRECT, address_uuid: 'addr1' }],
+    ['the cart road', {}, { goods_info: [{ goods_uuid: 'bottle', weight: 1 }, { goods_uuid: 'can', weight: 1 }], address_uuid: 'addr1' }],
+  ])('on %s a forced re-login keeps the lines: logged in again, the same screen submits them', async (_, query, body) => {
+    world.disk.set('select_user_address', HOME)
+    world.net.on(url.recycleOrderSave, () => ({ statusCode: 200, header: {}, data: { code: 0, re_login: 1, msg: '登录已失效' } }))
+    const order = await submitted(query)
+    await vi.advanceTimersByTimeAsync(600)
+    expect(world.top().name).toBe('Login/Web/Login')
+    await world.services.store.login({ data: { uuid: 'u1' }, token_info: { token: 't2' } })
+    world.services.goBack()
+    await order.show()
+    world.answer(url.recycleOrderSave, { uuid: 'o1' }, '下单成功')
+    await order.submit()
+    expect(world.sent(url.recycleOrderSave)).toEqual([body, body])
+    expect(world.requests(url.recycleOrderSave)[1].header?.Token).toBe('t2')
+    await vi.advanceTimersByTimeAsync(LEAVE_DELAY_MS)
+    expect(world.stack()).toEqual(['Page1'])
   })
 
   test('leaving the screen before the delay is over cancels the switch', async () => {
     const order = await submitted({ direct: '1' })
     order.unload()
     await vi.advanceTimersByTimeAsync(LEAVE_DELAY_MS * 2)
-    expect(world.services.goPage).not.toHaveBeenCalled()
+    expect(world.top().name).toBe('RecallOrderDetails')
   })
 })

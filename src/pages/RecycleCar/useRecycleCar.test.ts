@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import { url } from '@/common/utils/url'
-import { createRecycleWorld, endRecycleWorld, type RecycleWorld } from '@/pages/RecallOrderDetails/recycleTesting'
+import { createTestWorld, teardownTestWorld, type TestWorld } from '@/platform/testing'
 import { cartTotals, orderLinesOf, toggleAll, useRecycleCar, type CartLine, type Selection } from './useRecycleCar'
 
 const line = (uuid: string, fields: Partial<CartLine> = {}): CartLine => ({
@@ -50,7 +50,7 @@ describe('the settled lines', () => {
 })
 
 describe('the recycle cart screen', () => {
-  let world: RecycleWorld
+  let world: TestWorld
   const record = (goods: CartLine[], invalid: Array<{ uuid: string; name: string; thum: string; sell_price: string }> = []) => ({
     goods_list: goods,
     invalid_goods_list: invalid,
@@ -59,14 +59,14 @@ describe('the recycle cart screen', () => {
   const STALE = { uuid: 'old', name: '下架物品', thum: '/t/old.png', sell_price: '3.00' }
 
   beforeEach(() => {
-    world = createRecycleWorld()
+    world = createTestWorld({ stack: ['Page1', 'RecycleBin', 'RecycleCar'], online: true, fakeTimers: false })
     world.answer(url.recycleCartInfo, record([A, B, C], [STALE]))
     world.answer(url.recyclecartBatchDelete, null, '删除成功')
   })
-  afterEach(endRecycleWorld)
+  afterEach(teardownTestWorld)
 
   test('a guest sees the empty cart and nothing is asked of the server', async () => {
-    world = createRecycleWorld({ online: false })
+    world = createTestWorld({ stack: ['Page1', 'RecycleBin', 'RecycleCar'], fakeTimers: false })
     const cart = useRecycleCar({ services: world.services })
     await cart.reload()
     expect(world.net.requests).toHaveLength(0)
@@ -180,7 +180,7 @@ describe('the recycle cart screen', () => {
     cart.settle()
     const handed = world.disk.get<Array<Record<string, unknown>>>('order_confirm_recycle_list')
     expect(Array.isArray(handed) && handed.map((l) => l.goods_uuid)).toEqual(['g-a', 'g-c'])
-    expect(world.services.goPage).toHaveBeenCalledWith('RecallOrderDetails')
+    expect(world.top()).toEqual({ name: 'RecallOrderDetails', query: {} })
     expect(world.sent(url.recyclecartBatchDelete)).toHaveLength(0)
     expect(cart.record.value.goods_list).toHaveLength(3)
   })
@@ -191,6 +191,6 @@ describe('the recycle cart screen', () => {
     cart.settle()
     expect(world.ui.toasts()).toEqual(['请选择商品'])
     expect(world.disk.get('order_confirm_recycle_list')).toBe('')
-    expect(world.services.goPage).not.toHaveBeenCalled()
+    expect(world.top().name).toBe('RecycleCar')
   })
 })

@@ -1,7 +1,8 @@
 // The recycle cart: lines kept by the server, a selection kept on this screen, and the settlement
 // that hands the selected lines to the order submission screen.
 import { computed, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
-import { feedback } from '@/platform'
+import { isRecord, recordList } from '@/platform/decode'
+import { createBusy } from '@/common/utils/busy'
 import { randomString } from '@/common/utils/common'
 import { sumDecimal, sumMoney } from '@/common/utils/money'
 import { useServices, type AppServices } from '@/common/utils/services'
@@ -52,18 +53,13 @@ export const DELETED_MSG = '批量删除购物车商品成功'
 
 export const emptyCart = (): CartRecord => ({ goods_list: [], invalid_goods_list: [], goods_num: 0 })
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
-
-const linesOf = <T>(value: unknown): T[] => (Array.isArray(value) ? (value.filter(isRecord) as T[]) : [])
-
 /** The server's record, with lists that are surely lists. */
 export function cartOf(data: unknown): CartRecord {
   if (!isRecord(data)) return emptyCart()
   const num = Number(data.goods_num)
   return {
-    goods_list: linesOf<CartLine>(data.goods_list),
-    invalid_goods_list: linesOf<InvalidCartLine>(data.invalid_goods_list),
+    goods_list: recordList<CartLine>(data.goods_list),
+    invalid_goods_list: recordList<InvalidCartLine>(data.invalid_goods_list),
     goods_num: Number.isFinite(num) ? num : 0,
   }
 }
@@ -118,6 +114,8 @@ export interface UseRecycleCarReturn {
   isEdit: Ref<boolean>
   isEmpty: Ref<boolean>
   random: Ref<string>
+  /** a deletion is on its way */
+  deleting: ComputedRef<boolean>
   totals: ComputedRef<CartTotals>
   /** every showing */
   reload(): Promise<void>
@@ -132,7 +130,7 @@ export interface UseRecycleCarReturn {
 }
 
 export function useRecycleCar({ services = useServices() }: UseRecycleCarOptions = {}): UseRecycleCarReturn {
-  const { ajax, url, goPage, store } = services
+  const { ajax, url, goPage, store, toast } = services
   const record = shallowRef<CartRecord>(emptyCart())
   const selectCart = ref<Selection>({})
   const isEdit = ref(false)
@@ -140,7 +138,7 @@ export function useRecycleCar({ services = useServices() }: UseRecycleCarOptions
   const random = ref('')
   const totals = computed(() => cartTotals(record.value.goods_list, selectCart.value))
   let run = 0
-  let deleting = false
+  const deleting = createBusy()
 
   async function reload(): Promise<void> {
     const mine = ++run
@@ -164,15 +162,13 @@ export function useRecycleCar({ services = useServices() }: UseRecycleCarOptions
   }
 
   async function remove(uuids: string[]): Promise<void> {
-    if (deleting) return
-    deleting = true
-    try {
+    await deleting.run(async () => {
       await ajax({ url: url.recyclecartBatchDelete, data: { uuids }, isShowLoading: true })
-    } catch {
-      return
-    } finally {
-      deleting = false
-    }
+      dropLines(uuids)
+    })
+  }
+
+  function dropLines(uuids: string[]): void {
     const gone = new Set(uuids)
     const current = record.value
     record.value = {
@@ -183,7 +179,7 @@ export function useRecycleCar({ services = useServices() }: UseRecycleCarOptions
     selectCart.value = keepSelectionOf(record.value.goods_list, selectCart.value)
     // the same rule as a load: invalid lines alone make an empty cart
     isEmpty.value = record.value.goods_list.length === 0
-    feedback().toast({ title: DELETED_MSG })
+    toast(DELETED_MSG)
   }
 
   return {
@@ -192,6 +188,7 @@ export function useRecycleCar({ services = useServices() }: UseRecycleCarOptions
     isEdit,
     isEmpty,
     random,
+    deleting: computed(() => deleting.busy),
     totals,
     reload,
     toggle(uuid) {
@@ -203,7 +200,7 @@ export function useRecycleCar({ services = useServices() }: UseRecycleCarOptions
     async removeSelected() {
       const uuids = selectedLines(record.value.goods_list, selectCart.value).map((l) => l.uuid)
       if (uuids.length === 0) {
-        feedback().toast({ title: NOTHING_CHOSEN_MSG })
+        toast(NOTHING_CHOSEN_MSG)
         return
       }
       await remove(uuids)
@@ -215,7 +212,7 @@ export function useRecycleCar({ services = useServices() }: UseRecycleCarOptions
     settle() {
       const chosen = selectedLines(record.value.goods_list, selectCart.value)
       if (chosen.length === 0) {
-        feedback().toast({ title: NOTHING_CHOSEN_MSG })
+        toast(NOTHING_CHOSEN_MSG)
         return
       }
       writeCartHandoff(orderLinesOf(chosen))

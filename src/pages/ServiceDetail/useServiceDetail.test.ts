@@ -1,19 +1,18 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { url } from '@/common/utils/url'
 import type { ServiceOrder } from '@/components/ServiceOrder/serviceOrder'
-import { createRecycleWorld, endRecycleWorld, type RecycleWorld } from '@/pages/RecallOrderDetails/recycleTesting'
+import { createTestWorld, teardownTestWorld, type TestWorld } from '@/platform/testing'
 import { useServiceDetail } from './useServiceDetail'
 
 const ORDER: ServiceOrder = { uuid: 'o1', order_no: 'R2025030700000001', create_time: '2025-03-07 09:00:00', status_str: 'WAIT_RECEIVING', is_comment: 0 }
 
-let world: RecycleWorld
+let world: TestWorld
 beforeEach(() => {
-  vi.useFakeTimers()
-  world = createRecycleWorld()
+  world = createTestWorld({ stack: ['Page4', 'serviceOrderList', 'ServiceDetail'], online: true })
   world.answer(url.recycleOrderRead, ORDER)
   world.answer(url.recycleOrderOperate, null, '取消成功')
 })
-afterEach(endRecycleWorld)
+afterEach(teardownTestWorld)
 
 describe('the service order detail', () => {
   test('reads the order by its uuid at every showing', async () => {

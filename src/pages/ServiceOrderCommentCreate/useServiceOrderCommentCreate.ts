@@ -1,7 +1,10 @@
 // Rating a completed service order: stars, a text and pictures; the success screen replaces the form.
-import { ref, type Ref } from 'vue'
+import { computed, ref, type ComputedRef, type Ref } from 'vue'
 import type { ScreenQuery } from '@/platform'
+import { isRecord } from '@/platform/decode'
+import { createBusy } from '@/common/utils/busy'
 import { useServices, type AppServices } from '@/common/utils/services'
+import { createSubmitKey } from '@/common/utils/submitKey'
 import type { ServiceOrder } from '@/components/ServiceOrder/serviceOrder'
 
 export const DEFAULT_STARS = 5
@@ -30,7 +33,7 @@ export interface UseServiceOrderCommentCreateReturn {
   starNum: Ref<number>
   content: Ref<string>
   imgs: Ref<string[]>
-  publishing: Ref<boolean>
+  publishing: ComputedRef<boolean>
   load(query: ScreenQuery): Promise<void>
   changeImages(list: string[]): void
   openGoods(goodsUuid: unknown): void
@@ -39,12 +42,13 @@ export interface UseServiceOrderCommentCreateReturn {
 }
 
 export function useServiceOrderCommentCreate({ services = useServices() }: UseServiceOrderCommentCreateOptions = {}): UseServiceOrderCommentCreateReturn {
-  const { ajax, url, goPage } = services
+  const { ajax, url, goPage, redirectTo } = services
   const order = ref<ServiceOrder | null>(null)
   const starNum = ref(DEFAULT_STARS)
   const content = ref('')
   const imgs = ref<string[]>([])
-  const publishing = ref(false)
+  const publishing = createBusy()
+  const commentKey = createSubmitKey()
   let leaveTimer: ReturnType<typeof setTimeout> | undefined
 
   return {
@@ -52,7 +56,7 @@ export function useServiceOrderCommentCreate({ services = useServices() }: UseSe
     starNum,
     content,
     imgs,
-    publishing,
+    publishing: computed(() => publishing.busy),
 
     async load(query) {
       try {
@@ -61,7 +65,7 @@ export function useServiceOrderCommentCreate({ services = useServices() }: UseSe
           data: { condition: { order_no: query.order_no ?? '' }, full_fields: ['goods_info'] },
         })
         const data = envelope.data
-        if (data && typeof data === 'object' && !Array.isArray(data)) order.value = data
+        if (isRecord(data)) order.value = data
       } catch {
         // the form stays empty; publishing then sends no order number
       }
@@ -76,25 +80,22 @@ export function useServiceOrderCommentCreate({ services = useServices() }: UseSe
     },
 
     async publish() {
-      // one comment per order: taps while it is on its way, or once it is given, send nothing
-      if (publishing.value) return
-      publishing.value = true
+      // one comment per order: taps while it is on its way, or once it is given, send nothing; after a
+      // failure the form keeps what was typed, and a retry of the same comment carries the same key
       const published = order.value
-      try {
-        await ajax({
+      const given = await publishing.hold(() =>
+        ajax({
           url: url.recycleOrderOperate,
           data: commentBody(published, content.value, starNum.value, imgs.value),
+          submitKey: commentKey,
           isShowLoading: true,
           isShowToast: true,
-        })
-      } catch {
-        // the form keeps what was typed
-        publishing.value = false
-        return
-      }
+        }),
+      )
+      if (!given) return
       leaveTimer = setTimeout(() => {
         leaveTimer = undefined
-        goPage('OrderCommonSuccuess', { order_uuid: published?.uuid ?? '', origin: 'OrderCommment', type: 'recycle' }, 'redirectTo')
+        redirectTo('OrderCommonSuccuess', { order_uuid: published?.uuid ?? '', origin: 'OrderCommment', type: 'recycle' })
       }, LEAVE_DELAY_MS)
     },
 

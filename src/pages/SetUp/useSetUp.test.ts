@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, test } from 'vitest'
 import { SESSION_HANDOFF_KEYS, useSessionStore } from '@/store'
 import { createTestWorld, teardownTestWorld, type TestWorld } from '@/platform/testing'
+import { url } from '@/common/utils/url'
 import { LOGOUT_QUESTION, useSetUp } from './useSetUp'
 
 let world: TestWorld
@@ -23,7 +24,21 @@ describe('logout from settings', () => {
     expect([...world.disk.data.keys()]).toEqual(['first_open'])
     expect(useSessionStore().userOnline).toBe(false)
     expect(world.stack()).toEqual(['Page1'])
-    expect(world.net.requests).toEqual([])
+    expect(world.requests(url.logout).map((r) => [r.data, r.header?.Token])).toEqual([[{}, 't']])
+  })
+
+  test.each([
+    ['refuses', () => ({ statusCode: 200, header: {}, data: { code: 0, msg: '未实现' } })],
+    ['answers re_login', () => ({ statusCode: 200, header: {}, data: { code: 0, re_login: 1, msg: '请先登录' } })],
+    ['cannot be reached', () => ({ fail: 'request:fail' })],
+  ] as const)('a server that %s does not stop the logout, and shows nothing', async (_, answer) => {
+    const model = open()
+    world.net.on(url.logout, answer)
+    await model.confirmLogout()
+    await world.settle(1000)
+    expect([...world.disk.data.keys()]).toEqual(['first_open'])
+    expect(world.stack()).toEqual(['Page1'])
+    expect(world.toasts()).toEqual([])
   })
 
   test('cancelling keeps everything', async () => {

@@ -14,7 +14,8 @@ export function useSetUp() {
     try {
       const answer = await feedback().modal({ content: LOGOUT_QUESTION, showCancel: true })
       if (!answer.confirm) return
-      logout()
+      // the home tab shows a guest at once; the server's revocation runs behind
+      void logout()
       goPage('Page1')
     } finally {
       asking = false

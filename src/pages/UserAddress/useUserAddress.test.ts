@@ -1,20 +1,20 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
-import { screens, createScreenRuntime, type ScreenDef } from '@/platform'
-import type { FakeHttp } from '@/platform/testing'
+import { createTestWorld, teardownTestWorld, type TestWorld } from '@/platform/testing'
 import { url } from '@/common/utils/url'
-import { HOME, listBodiesOf, setupAddressTest, SHOP, teardownAddressTest, WORK, type AddressTestContext, type TestServices } from './addressTesting'
+import { HOME, serveAddresses, SHOP, WORK } from '@/components/addressList/addressFixtures'
 import { useUserAddress } from './useUserAddress'
 
-let fakeHttp: FakeHttp
-let store: AddressTestContext['store']
-let services: TestServices
+let world: TestWorld
+let services: TestWorld['services']
 
-const listBodies = () => listBodiesOf(fakeHttp)
+const listBodies = () => world.sent(url.addressListGet)
 
 beforeEach(() => {
-  ;({ fakeHttp, store, services } = setupAddressTest())
+  world = createTestWorld({ stack: ['Page1', 'RecallOrderDetails', 'UserAddress'], online: true, fakeTimers: false })
+  serveAddresses(world)
+  services = world.services
 })
-afterEach(teardownAddressTest)
+afterEach(teardownTestWorld)
 
 describe('the address list', () => {
   test.each([
@@ -34,7 +34,7 @@ describe('the address list', () => {
     const model = useUserAddress({ services })
     model.load({ typeValue: 'RECYCLE' })
     await model.show()
-    fakeHttp.on(url.addressListGet, { code: 0, msg: '系统繁忙' })
+    world.net.on(url.addressListGet, { code: 0, msg: '系统繁忙' })
     await model.show()
     expect(listBodies()).toHaveLength(2)
     expect(model.list.value).toEqual([HOME, WORK])
@@ -46,8 +46,8 @@ describe('the address list', () => {
     await model.show()
     model.choose(SHOP)
     model.choose(SHOP)
-    expect(store.get('select_user_address')).toEqual(SHOP)
-    expect(services.goBack).toHaveBeenCalledTimes(1)
+    expect(world.disk.get('select_user_address')).toEqual(SHOP)
+    expect(world.stack()).toEqual(['Page1', 'RecallOrderDetails'])
   })
 
   test('opened without the choosing origin, a tapped row does nothing', async () => {
@@ -55,8 +55,8 @@ describe('the address list', () => {
     model.load({ typeValue: 'RECYCLE' })
     await model.show()
     model.choose(HOME)
-    expect(store.get('select_user_address')).toBe('')
-    expect(services.goBack).not.toHaveBeenCalled()
+    expect(world.disk.get('select_user_address')).toBe('')
+    expect(world.top().name).toBe('UserAddress')
   })
 
   test('the edit icon opens the editor with the row; 新增 opens it without a uuid', () => {
@@ -64,9 +64,9 @@ describe('the address list', () => {
     model.load({ typeValue: 'TAKE' })
     model.edit(SHOP)
     model.create()
-    expect(services.goPage.mock.calls).toEqual([
-      ['UserAddressEdit', { uuid: 't1', typeValue: 'TAKE' }],
-      ['UserAddressEdit', { typeValue: 'TAKE' }],
+    expect(world.runtime.stack.slice(3).map((entry) => [entry.route, entry.query])).toEqual([
+      ['pages/UserAddressEdit/index', { uuid: 't1', typeValue: 'TAKE' }],
+      ['pages/UserAddressEdit/index', { typeValue: 'TAKE' }],
     ])
   })
 
@@ -74,39 +74,37 @@ describe('the address list', () => {
     ['the handed-over address goes with it', HOME, ''],
     ['another handed-over address stays', SHOP, SHOP],
   ])('deleting a row reloads the list; %s', async (_, handedOver, left) => {
-    store.set('select_user_address', handedOver)
+    world.disk.set('select_user_address', handedOver)
     const model = useUserAddress({ services })
     model.load({ typeValue: 'RECYCLE' })
     await model.show()
-    fakeHttp.on(url.addressDelete, { code: 1, msg: '删除成功' })
+    world.net.on(url.addressDelete, { code: 1, msg: '删除成功' })
     await model.remove(HOME)
-    expect(fakeHttp.requests.find((r) => r.url === url.addressDelete)?.data).toEqual({ uuid: 'a1' })
+    expect(world.net.requests.find((r) => r.url === url.addressDelete)?.data).toEqual({ uuid: 'a1' })
     expect(listBodies()).toHaveLength(2)
-    expect(store.get('select_user_address')).toEqual(left)
+    expect(world.disk.get('select_user_address')).toEqual(left)
   })
 
   test('a refused delete keeps the row and the hand-off; a second tap while it runs sends nothing', async () => {
-    store.set('select_user_address', HOME)
+    world.disk.set('select_user_address', HOME)
     const model = useUserAddress({ services })
     model.load({ typeValue: 'RECYCLE' })
     await model.show()
-    const held = fakeHttp.hold(url.addressDelete)
+    const held = world.net.hold(url.addressDelete)
     const first = model.remove(HOME)
     void model.remove(HOME)
     held.release({ code: 0, msg: '地址不存在' })
     await first
-    expect(fakeHttp.requests.filter((r) => r.url === url.addressDelete)).toHaveLength(1)
+    expect(world.net.requests.filter((r) => r.url === url.addressDelete)).toHaveLength(1)
     expect(model.list.value).toEqual([HOME, WORK])
-    expect(store.get('select_user_address')).toEqual(HOME)
+    expect(world.disk.get('select_user_address')).toEqual(HOME)
   })
 
   test('pulling down only lets go of the indicator', () => {
-    const def: ScreenDef = { route: 'pages/UserAddress/index', flags: { pullDown: true, ownTitle: true }, load: async () => ({ default: {} }) }
-    const runtime = screens.use(createScreenRuntime({ screens: [def] }))
-    runtime.navigateTo('/pages/UserAddress/index')
-    runtime.stack[0].refreshing = true
+    const top = world.runtime.stack[2]
+    top.refreshing = true
     useUserAddress({ services }).pullDown()
-    expect(runtime.stack[0].refreshing).toBe(false)
-    expect(fakeHttp.requests).toHaveLength(0)
+    expect(top.refreshing).toBe(false)
+    expect(world.net.requests).toHaveLength(0)
   })
 })

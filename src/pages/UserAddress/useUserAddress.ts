@@ -3,7 +3,7 @@ import { ref } from 'vue'
 import { useServices, type AppServices } from '@/common/utils/services'
 import { kindOf, writeAddressHandoff, type AddressRecord } from '@/components/selectAddress/address'
 import { stopPullDownRefresh, type ScreenQuery } from '@/platform'
-import { useAddressList } from './useAddressList'
+import { useAddressList } from '@/components/addressList/useAddressList'
 
 /** The origin of the order screens that open this list to choose an address. */
 export const CHOOSING_ORIGIN = 'ORDER_CONFIRM'

@@ -1,14 +1,11 @@
-import { afterEach, beforeEach, describe, expect, test, vi, type Mock } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { feedback, http, resetServices, storage } from '@/platform'
-import { createFakeFeedback, createFakeHttp, createMemoryStorage, type FakeFeedback, type FakeHttp } from '@/platform/testing'
+import { createTestWorld, teardownTestWorld, type FakeFeedback, type FakeHttp, type TestWorld } from '@/platform/testing'
 import type { Regeocode } from '@/common/utils/location'
-import { resetRequestClient } from '@/common/utils/request'
-import { createServices, type AppServices } from '@/common/utils/services'
 import { url } from '@/common/utils/url'
 import type { AddressRecord } from '@/components/selectAddress/address'
-import { fieldsFromGeocode, LEAVE_DELAY_MS, useUserAddressEdit, validateAddress, type UseUserAddressEditOptions } from './useUserAddressEdit'
+import type { PlaceNear } from '@/platform/placeChooser'
+import { blankAddress, fieldsFromGeocode, LEAVE_DELAY_MS, placeNear, useUserAddressEdit, validateAddress, type UseUserAddressEditOptions } from './useUserAddressEdit'
 
 const GEOCODED: Regeocode = {
   formatted_address: '北京市朝阳区望京街道望京街10号',
@@ -35,28 +32,18 @@ const STORED: AddressRecord = {
 
 let fakeHttp: FakeHttp
 let fakeFeedback: FakeFeedback
-let store: ReturnType<typeof createMemoryStorage>
-let services: AppServices & { goPage: Mock<AppServices['goPage']>; goBack: Mock<AppServices['goBack']> }
+let store: TestWorld['disk']
+let services: TestWorld['services']
+let world: TestWorld
 
 const sent = (address: string) => fakeHttp.requests.filter((r) => r.url === address)
 
 beforeEach(() => {
-  vi.useFakeTimers()
-  setActivePinia(createPinia())
-  store = createMemoryStorage({ user_info: { uuid: 'u1', mobile: '13911112222' } })
-  storage.use(store)
-  fakeFeedback = createFakeFeedback()
-  feedback.use(fakeFeedback)
-  fakeHttp = createFakeHttp()
-  http.use(fakeHttp)
+  world = createTestWorld({ stack: ['Page4', 'UserAddress', 'UserAddressEdit'], online: true, storage: { user_info: { uuid: 'u1', mobile: '13911112222' } } })
+  ;({ net: fakeHttp, ui: fakeFeedback, disk: store, services } = world)
   fakeHttp.on(url.cnAreasStreetListGetAll, { code: 1, data: STREETS })
-  services = { ...createServices(), goPage: vi.fn<AppServices['goPage']>(), goBack: vi.fn<AppServices['goBack']>() }
 })
-afterEach(() => {
-  resetRequestClient()
-  resetServices()
-  vi.useRealTimers()
-})
+afterEach(teardownTestWorld)
 
 function editor(options: Partial<UseUserAddressEditOptions> = {}) {
   return useUserAddressEdit({
@@ -217,6 +204,23 @@ describe('editing', () => {
     expect(model.form.value).toEqual(before)
   })
 
+  test.each<[string, Partial<AddressRecord>, PlaceNear]>([
+    ['a city and a position', { city_code: '110100', area_code: '110105', latitude: 39.99, longitude: 116.48 }, { city_code: '110100', area_code: '110105', latitude: 39.99, longitude: 116.48 }],
+    ['a city without a position', { city_code: '440300', area_code: '440305', latitude: '', longitude: '' }, { city_code: '440300', area_code: '440305' }],
+    ['no region yet', {}, { city_code: '', area_code: '' }],
+  ])('the chooser opens on the places of the address: %s', (_name, fields, near) => {
+    expect(placeNear({ ...blankAddress('TAKE', ''), ...fields })).toEqual(near)
+  })
+
+  test('picking a place asks the chooser for the city of the form', async () => {
+    const choosePlace = vi.fn(async () => ({ name: '望京SOHO', address: '望京街10号', latitude: 39.996, longitude: 116.481 }))
+    const model = editor({ choosePlace })
+    await model.load({ typeValue: 'TAKE' })
+    await model.changeRegion(['110000', '110100', '110105'])
+    await model.pickPlace()
+    expect(choosePlace).toHaveBeenCalledWith(expect.objectContaining({ city_code: '110100', area_code: '110105' }))
+  })
+
   test('leaving the editor while the place chooser is open closes the chooser', async () => {
     const closePlaceChooser = vi.fn()
     const model = editor({ choosePlace: () => new Promise(() => undefined), closePlaceChooser })
@@ -276,11 +280,25 @@ describe('保存 and 删除地址', () => {
     })
     await vi.advanceTimersByTimeAsync(150)
     expect(fakeFeedback.toasts()).toContain('保存成功')
-    expect(services.goBack).not.toHaveBeenCalled()
+    expect(world.top().name).toBe('UserAddressEdit')
     await vi.advanceTimersByTimeAsync(LEAVE_DELAY_MS)
-    expect(services.goBack).toHaveBeenCalledTimes(1)
+    expect(world.stack()).toEqual(['Page4', 'UserAddress'])
     await model.save()
     expect(sent(url.addressSave)).toHaveLength(1)
+  })
+
+  test('a save whose answer was lost goes again with the same key; an edited form with a new one', async () => {
+    fakeHttp.on(url.addressSave, () => ({ fail: 'request:fail' }))
+    const model = await filledEditor()
+    await model.save()
+    await model.save()
+    model.form.value = { ...model.form.value, address: '南京东路2号' }
+    await model.save()
+    const [lost, retry, edited] = sent(url.addressSave).map((r) => r.header?.['Idempotency-Key'])
+    expect(lost).toBeTruthy()
+    expect(retry).toBe(lost)
+    expect(edited).not.toBe(lost)
+    expect(world.top().name).toBe('UserAddressEdit')
   })
 
   test('an existing address is updated', async () => {
@@ -292,6 +310,8 @@ describe('保存 and 删除地址', () => {
     await model.save()
     expect(sent(url.addressSave)).toHaveLength(0)
     expect(sent(url.addressUpdate)[0].data).toEqual({ ...STORED, map: { is_default: 1 } })
+    // an update creates nothing: it needs no key
+    expect(sent(url.addressUpdate)[0].header?.['Idempotency-Key']).toBeUndefined()
   })
 
   test('a refused save keeps what was typed and can be tapped again', async () => {
@@ -299,7 +319,7 @@ describe('保存 and 删除地址', () => {
     const model = await filledEditor()
     await model.save()
     await vi.advanceTimersByTimeAsync(LEAVE_DELAY_MS)
-    expect(services.goBack).not.toHaveBeenCalled()
+    expect(world.top().name).toBe('UserAddressEdit')
     expect(model.form.value).toMatchObject({ consignee: '王五', address: '南京东路1号' })
     expect(model.saving.value).toBe(false)
     fakeHttp.on(url.addressSave, { code: 1, msg: '保存成功' })
@@ -313,7 +333,7 @@ describe('保存 and 删除地址', () => {
     await model.save()
     model.unload()
     await vi.advanceTimersByTimeAsync(LEAVE_DELAY_MS * 2)
-    expect(services.goBack).not.toHaveBeenCalled()
+    expect(world.top().name).toBe('UserAddressEdit')
   })
 
   test.each([
@@ -330,6 +350,6 @@ describe('保存 and 删除地址', () => {
     expect(sent(url.addressDelete).map((r) => r.data)).toEqual([{ uuid: 'a1' }])
     expect(store.get('select_user_address')).toEqual(left)
     await vi.advanceTimersByTimeAsync(LEAVE_DELAY_MS)
-    expect(services.goBack).toHaveBeenCalledTimes(1)
+    expect(world.stack()).toEqual(['Page4', 'UserAddress'])
   })
 })

@@ -2,13 +2,15 @@
 import { computed, ref, shallowRef } from 'vue'
 import { mobile as isMobile } from '@/common/utils/common'
 import { getRego, type RegeoAddressComponent, type Regeocode } from '@/common/utils/location'
-import { toastMsg } from '@/common/utils/request'
+import { createBusy } from '@/common/utils/busy'
 import { useServices, type AppServices } from '@/common/utils/services'
-import { dropAddressHandoffOf, kindOf, kindTitle, type AddressRecord, type AddressTag } from '@/components/selectAddress/address'
-import { storage, type ScreenQuery } from '@/platform'
+import { createSubmitKey } from '@/common/utils/submitKey'
+import { kindOf, kindTitle, type AddressTag } from '@/components/selectAddress/address'
+import type { ScreenQuery } from '@/platform'
+import { isRecord, recordList, text } from '@/platform/decode'
 import { getLocation, type LngLat } from '@/platform/location'
-import { chooseLocation, closeLocationChooser, type Place } from '@/platform/placeChooser'
-import { storageKey } from '@/store'
+import { chooseLocation, closeLocationChooser, type Place, type PlaceNear } from '@/platform/placeChooser'
+import { dropAddressHandoffOf, type AddressRecord } from '@/store/handoff'
 
 /** One street or township of a district, as `cnAreasStreetListGetAll` answers it. */
 export interface StreetEntry {
@@ -35,8 +37,6 @@ export function consigneeRow(typeValue: unknown): { label: string; placeholder: 
     ? { label: '联系人', placeholder: '请输入联系人的姓名' }
     : { label: '收货人', placeholder: '请输入收货人的姓名' }
 }
-
-const text = (value: unknown): string => (value == null ? '' : String(value))
 
 /**
  * The first check "保存" fails, as the message to show, or null when the record may be sent.
@@ -92,11 +92,21 @@ export interface UseUserAddressEditOptions {
   services?: AppServices
   locate?: () => Promise<LngLat>
   geocode?: (lng: number, lat: number) => Promise<Regeocode>
-  choosePlace?: () => Promise<Place>
+  choosePlace?: (near: PlaceNear) => Promise<Place>
   closePlaceChooser?: () => void
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value)
+/** The chooser lists the places of the address's city, nearest its position (when it has one) first. */
+export function placeNear(record: AddressRecord): PlaceNear {
+  const near: PlaceNear = { city_code: text(record.city_code), area_code: text(record.area_code) }
+  const latitude = Number(record.latitude)
+  const longitude = Number(record.longitude)
+  if (text(record.latitude) !== '' && text(record.longitude) !== '' && Number.isFinite(latitude) && Number.isFinite(longitude)) {
+    near.latitude = latitude
+    near.longitude = longitude
+  }
+  return near
+}
 
 export function useUserAddressEdit({
   services = useServices(),
@@ -105,13 +115,15 @@ export function useUserAddressEdit({
   choosePlace = chooseLocation,
   closePlaceChooser = closeLocationChooser,
 }: UseUserAddressEditOptions = {}) {
-  const { ajax, url, goBack } = services
+  const { ajax, url, goBack, toast, storage, storageKey } = services
   const form = ref<AddressRecord>(blankAddress('RECYCLE', ''))
   const routeKind = ref('RECYCLE')
   const uuid = ref('')
   const streets = shallowRef<StreetEntry[]>([])
-  const saving = ref(false)
-  const deleting = ref(false)
+  const saving = createBusy()
+  const deleting = createBusy()
+  // a new address: a retry of the same form after a lost answer creates it once
+  const createKey = createSubmitKey()
 
   const title = computed(() => kindTitle(routeKind.value))
   const consignee = computed(() => consigneeRow(form.value.type_value))
@@ -139,7 +151,7 @@ export function useUserAddressEdit({
     try {
       const envelope = await ajax<StreetEntry[]>({ url: url.cnAreasStreetListGetAll, data: { map: { parent_code: `${areaCode}000000` } } })
       if (mine !== streetRun) return
-      streets.value = Array.isArray(envelope.data) ? envelope.data.filter(isRecord) as StreetEntry[] : []
+      streets.value = recordList<StreetEntry>(envelope.data)
     } catch {
       // never offer the streets of the district left behind
       if (mine === streetRun) streets.value = []
@@ -201,12 +213,12 @@ export function useUserAddressEdit({
     streets,
     streetNames,
     hasUuid,
-    saving,
-    deleting,
+    saving: computed(() => saving.busy),
+    deleting: computed(() => deleting.busy),
 
     load(query: ScreenQuery): Promise<void> {
       routeKind.value = kindOf(query.typeValue)
-      const user = storage().get<{ mobile?: unknown }>(storageKey.USER_INFO)
+      const user = storage.get<{ mobile?: unknown }>(storageKey.USER_INFO)
       form.value = blankAddress(routeKind.value, isRecord(user) ? text(user.mobile) : '')
       uuid.value = query.uuid ?? ''
       if (uuid.value) return read()
@@ -238,7 +250,7 @@ export function useUserAddressEdit({
       let place: Place
       choosing = true
       try {
-        place = await choosePlace()
+        place = await choosePlace(placeNear(form.value))
       } catch {
         return
       } finally {
@@ -258,38 +270,35 @@ export function useUserAddressEdit({
     },
 
     async save(): Promise<void> {
-      if (saving.value || leaving) return
+      if (saving.busy || leaving) return
       const problem = validateAddress(form.value)
       if (problem) {
-        toastMsg(problem)
+        toast(problem)
         return
       }
-      saving.value = true
       const record = form.value
-      try {
-        await ajax({
-          url: hasUuid.value ? url.addressUpdate : url.addressSave,
+      const creating = !hasUuid.value
+      // stays busy after a success, until the editor has closed
+      const saved = await saving.hold(() =>
+        ajax({
+          url: creating ? url.addressSave : url.addressUpdate,
           data: { ...record, type_value: record.type_value, map: { is_default: record.is_default } },
+          submitKey: creating ? createKey : undefined,
           isShowLoading: true,
           isShowToast: true,
-        })
-        // stays busy until the editor has closed
-        leaveSoon()
-      } catch {
-        saving.value = false
-      }
+        }),
+      )
+      if (saved) leaveSoon()
     },
 
     async remove(): Promise<void> {
-      if (deleting.value || leaving || !uuid.value) return
-      deleting.value = true
-      try {
-        await ajax({ url: url.addressDelete, data: { uuid: uuid.value }, isShowLoading: true, isShowToast: true })
-        dropAddressHandoffOf(uuid.value)
-        leaveSoon()
-      } catch {
-        deleting.value = false
-      }
+      if (deleting.busy || leaving || !uuid.value) return
+      const gone = uuid.value
+      const removed = await deleting.hold(async () => {
+        await ajax({ url: url.addressDelete, data: { uuid: gone }, isShowLoading: true, isShowToast: true })
+        dropAddressHandoffOf(gone)
+      })
+      if (removed) leaveSoon()
     },
 
     unload() {

@@ -1,22 +1,21 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { url } from '@/common/utils/url'
 import type { ServiceOrder } from '@/components/ServiceOrder/serviceOrder'
-import { createRecycleWorld, endRecycleWorld, type RecycleWorld } from '@/pages/RecallOrderDetails/recycleTesting'
+import { createTestWorld, teardownTestWorld, type TestWorld } from '@/platform/testing'
 import { useServiceOrderList } from './useServiceOrderList'
 
 const order = (uuid: string, status: string): ServiceOrder => ({ uuid, order_no: `R${uuid}`, create_time: '2025-03-07 09:00:00', status_str: status, is_comment: 0 })
 
-let world: RecycleWorld
+let world: TestWorld
 const listBodies = () => world.sent(url.recycleOrdersList)
 const settle = () => vi.advanceTimersByTimeAsync(200)
 
 beforeEach(() => {
-  vi.useFakeTimers()
-  world = createRecycleWorld()
+  world = createTestWorld({ stack: ['Page4', 'serviceOrderList'], online: true })
   world.net.on(url.recycleOrdersList, () => ({ statusCode: 200, header: {}, data: { code: 1, data: [order('o1', 'WAIT_RECEIVING')], page: { page_num: 1, page_limit: 10, data_count: 1 } } }))
   world.answer(url.recycleOrderOperate, null, '取消成功')
 })
-afterEach(endRecycleWorld)
+afterEach(teardownTestWorld)
 
 describe('the service order list', () => {
   test.each<[string, Record<string, string>, number, string]>([
@@ -66,6 +65,6 @@ describe('the service order list', () => {
     expect(world.sent(url.recycleOrderOperate)).toEqual([{ type: 'CANCEL', uuid: 'o1' }])
     expect(listBodies()).toHaveLength(2)
     list.openDetail(list.orders.list.value[0])
-    expect(world.services.goPage).toHaveBeenCalledWith('ServiceDetail', { uuid: 'o1' })
+    expect(world.top()).toEqual({ name: 'ServiceDetail', query: { uuid: 'o1' } })
   })
 })

@@ -34,7 +34,7 @@ import {
   ok,
   type FakeFeedback,
   type FakeHttp,
-} from './index'
+} from './doubles'
 
 export interface TestWorldOptions {
   /** screens to open, bottom first; a tab screen may only come first */
@@ -151,6 +151,6 @@ export function teardownTestWorld(): void {
   resetRequestClient()
   resetHandoff()
   resetServices()
-  if (fake) vi.useRealTimers()
+  vi.useRealTimers()
   fake = false
 }

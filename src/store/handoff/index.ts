@@ -6,6 +6,7 @@ import { SESSION_HANDOFF_KEYS } from '../storageKey'
 
 export { appHandoff, resetHandoff, type AppHandoff, type PasswordChangeHandoff } from './memory'
 export { dropAddressHandoffOf, readAddressHandoff, writeAddressHandoff, type AddressRecord } from './address'
+export { clearOrderConfirmHandoff, readOrderConfirmLines, writeOrderConfirmLines, type OrderConfirmLine } from './mall'
 export {
   readCartHandoff,
   readDirectBooking,

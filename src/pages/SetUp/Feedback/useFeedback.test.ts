@@ -68,4 +68,16 @@ describe('feedback', () => {
     expect(world.sent(url.feedbackCreate)).toHaveLength(2)
     expect(model.desc.value).toBe('问题')
   })
+
+  test('a retry after a lost answer sends the same key, so the feedback is stored once', async () => {
+    const model = open({ uuid: 'u1' })
+    world.net.on(url.feedbackCreate, () => ({ fail: 'request:fail' }))
+    model.desc.value = '问题'
+    await model.submit()
+    world.net.on(url.feedbackCreate, { code: 1, msg: '感谢您的反馈' })
+    await model.submit()
+    const [lost, retry] = world.requests(url.feedbackCreate).map((r) => r.header?.['Idempotency-Key'])
+    expect(lost).toBeTruthy()
+    expect(retry).toBe(lost)
+  })
 })

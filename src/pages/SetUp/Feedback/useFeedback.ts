@@ -1,11 +1,10 @@
 import { computed, ref, shallowRef } from 'vue'
-import { createBusy } from '@/common/utils/busy'
-import { goBack } from '@/common/utils/pageUtil'
-import { ajax } from '@/common/utils/request'
-import { url } from '@/common/utils/url'
-import { useShopConfig } from '@/common/utils/useShopConfig'
+import { text } from '@/platform/decode'
 import { makePhoneCall } from '@/platform/phone'
-import { useSessionStore } from '@/store'
+import { createBusy } from '@/common/utils/busy'
+import { useServices, type AppServices } from '@/common/utils/services'
+import { createSubmitKey } from '@/common/utils/submitKey'
+import { useShopConfig } from '@/common/utils/useShopConfig'
 
 export const CLOSE_DELAY_MS = 300
 
@@ -16,30 +15,34 @@ export interface FeedbackBody {
   imgs: string[]
 }
 
-const textOf = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '')
+export interface UseFeedbackOptions {
+  services?: AppServices
+}
 
 /** The feedback form: a description, up to five pictures, and the shop's service number to call. */
-export function useFeedback() {
-  const session = useSessionStore()
+export function useFeedback({ services = useServices() }: UseFeedbackOptions = {}) {
+  const { ajax, url, goBack, store: session } = services
   const desc = ref('')
   const imgs = shallowRef<string[]>([])
   const { shopConfig } = useShopConfig<{ feedback_phone?: unknown }>('SHOP_INFO')
   // stays busy once sent, until the screen has closed: a second tap sends nothing
   const sending = createBusy()
+  // a retry of the same feedback after a lost answer is stored once
+  const key = createSubmitKey()
   let timer: ReturnType<typeof setTimeout> | undefined
 
-  const phone = computed(() => textOf(shopConfig.value.content?.feedback_phone))
+  const phone = computed(() => text(shopConfig.value.content?.feedback_phone))
   const canSubmit = computed(() => desc.value !== '')
 
   async function submit() {
     if (!canSubmit.value) return
     const body: FeedbackBody = {
-      name: textOf(session.userInfo.nick_name),
-      mobile: textOf(session.userInfo.mobile),
+      name: text(session.userInfo.nick_name),
+      mobile: text(session.userInfo.mobile),
       desc: desc.value,
       imgs: [...imgs.value],
     }
-    const sent = await sending.hold(() => ajax({ url: url.feedbackCreate, data: body, isShowLoading: true, isShowToast: true }))
+    const sent = await sending.hold(() => ajax({ url: url.feedbackCreate, data: body, submitKey: key, isShowLoading: true, isShowToast: true }))
     if (sent) timer = setTimeout(() => goBack(), CLOSE_DELAY_MS)
   }
 

@@ -5,7 +5,7 @@ import { goPage } from '@/common/utils/pageUtil'
 import { feedback } from '@/platform'
 import { media } from '@/platform/media'
 import { useSessionStore } from '@/store'
-import { updateUser } from './userUpdate'
+import { updateUser } from '@/common/utils/userUpdate'
 
 export const GENDER_LABELS = ['保密', '男', '女'] as const
 export const DEFAULT_AVATAR = '/static/commonImage/avatar.png'

@@ -4,7 +4,7 @@ import { createBusy } from '@/common/utils/busy'
 import { goPage } from '@/common/utils/pageUtil'
 import { toastMsg } from '@/common/utils/request'
 import { appWechatGetOpenid, wechatLogin } from '@/common/utils/wechatUtil'
-import { checkPasswordLogin, passwordLogin } from '../../Web/Password/usePassword'
+import { checkPasswordLogin, passwordLogin } from '@/common/utils/passwordAccount'
 
 /** The app edition's password login, with its WeChat icon; neither sends a referrer. */
 export function useAppLogin() {

@@ -9,7 +9,7 @@ import { useSmsCode } from '@/common/utils/useSmsCode'
 import { appWechatGetOpenid, wechatLogin } from '@/common/utils/wechatUtil'
 import { device } from '@/platform'
 import type { UserRecord } from '@/store'
-import { useMessageDialog } from '../../useMessageDialog'
+import { useMessageDialog } from '@/components/login/useMessageDialog'
 
 export const CODE_EMPTY_MSG = '请输入验证码'
 

@@ -29,6 +29,20 @@ describe('checkPasswordLogin', () => {
 })
 
 describe('password login', () => {
+  test('a re_login answer to the login itself pushes no second login screen and keeps the form', async () => {
+    const model = open()
+    world.net.on(url.login, { code: 0, re_login: 1, msg: '登录已失效' })
+    await model.login()
+    await settle(1000)
+    expect(world.stack()).toEqual(['Page1', 'GoodsDetail', 'Login/Web/Login', 'Login/Web/Password'])
+    expect([model.mobile.value, model.password.value]).toEqual(['13800138000', '123456'])
+    expect(world.toasts()).toEqual(['登录已失效'])
+    // the next tap goes through
+    world.net.on(url.login, loginAnswer())
+    await model.login()
+    expect(world.stack()).toEqual(['Page1', 'GoodsDetail'])
+  })
+
   test('sends the password body with the referrer and closes both login screens', async () => {
     const model = open(undefined, { mobile: '13900139000' })
     await model.login()

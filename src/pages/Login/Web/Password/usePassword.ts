@@ -1,29 +1,12 @@
 import { ref } from 'vue'
-import { completeLogin, leaveLoginScreens, mobileProblem, referrerMobile } from '@/common/utils/accountUtil'
+import { completeLogin, leaveLoginScreens, referrerMobile } from '@/common/utils/accountUtil'
 import { createBusy } from '@/common/utils/busy'
 import { goPage } from '@/common/utils/pageUtil'
-import { ajax, toastMsg } from '@/common/utils/request'
-import { url } from '@/common/utils/url'
-import type { UserRecord } from '@/store'
-import { useMessageDialog } from '../../useMessageDialog'
+import { toastMsg } from '@/common/utils/request'
+import { useMessageDialog } from '@/components/login/useMessageDialog'
+import { checkPasswordLogin, passwordLogin } from '@/common/utils/passwordAccount'
 
-export const PASSWORD_EMPTY_MSG = '请输入登录密码'
-
-/** The first failed check of a password login, or "" when the form may be sent. */
-export function checkPasswordLogin(form: { mobile: string; password: string }): string {
-  return mobileProblem(form.mobile) || (form.password === '' ? PASSWORD_EMPTY_MSG : '')
-}
-
-/** Sends a password login; the answer is a login answer. */
-export function passwordLogin(
-  form: { mobile: string; password: string },
-  parentMobile: string | undefined,
-  errDealFunction?: Parameters<typeof ajax>[0]['errDealFunction'],
-) {
-  const data: Record<string, string> = { mobile: form.mobile, login_password: form.password, login_way: 'MOBILE' }
-  if (parentMobile !== undefined) data.parent_mobile = parentMobile
-  return ajax<UserRecord>({ url: url.login, data, isShowLoading: true, errDealFunction })
-}
+export { checkPasswordLogin, passwordLogin, PASSWORD_EMPTY_MSG } from '@/common/utils/passwordAccount'
 
 /** The password login screen: on success it closes itself and the login screen beneath it. */
 export function usePassword() {

@@ -2,35 +2,12 @@ import { ref } from 'vue'
 import { completeLogin, mobileProblem, referrerMobile } from '@/common/utils/accountUtil'
 import { createBusy } from '@/common/utils/busy'
 import { goBack } from '@/common/utils/pageUtil'
-import { ajax, toastMsg, type AjaxOptions } from '@/common/utils/request'
-import { url } from '@/common/utils/url'
+import { toastMsg } from '@/common/utils/request'
 import { useSmsCode } from '@/common/utils/useSmsCode'
-import { useMessageDialog } from '../../useMessageDialog'
-import { passwordLogin } from '../Password/usePassword'
+import { useMessageDialog } from '@/components/login/useMessageDialog'
+import { checkPasswordPair, NEW_PASSWORD_MSG, passwordLogin, updatePassword, type NewPasswordForm } from '@/common/utils/passwordAccount'
 
-export const NEW_PASSWORD_MSG = {
-  codeEmpty: '请输入验证码',
-  passwordEmpty: '请输入新密码',
-  tooShort: '请输入6位数密码',
-  mismatch: '两次密码不一致',
-} as const
-
-export const PASSWORD_MIN_LENGTH = 6
-
-export interface NewPasswordForm {
-  mobile: string
-  code: string
-  password: string
-  confirm: string
-}
-
-/** The first failed check of a new password typed twice, or "" when it may be sent. */
-export function checkPasswordPair(form: { password: string; confirm: string }): string {
-  if (form.password === '' || form.confirm === '') return NEW_PASSWORD_MSG.passwordEmpty
-  if (form.password.length < PASSWORD_MIN_LENGTH) return NEW_PASSWORD_MSG.tooShort
-  if (form.password !== form.confirm) return NEW_PASSWORD_MSG.mismatch
-  return ''
-}
+export { checkPasswordPair, NEW_PASSWORD_MSG, PASSWORD_MIN_LENGTH, updatePassword, type NewPasswordForm } from '@/common/utils/passwordAccount'
 
 /** The first failed check of the reset form, or "" when it may be sent. */
 export function checkNewPassword(form: NewPasswordForm): string {
@@ -38,20 +15,6 @@ export function checkNewPassword(form: NewPasswordForm): string {
   if (mobile) return mobile
   if (form.code === '') return NEW_PASSWORD_MSG.codeEmpty
   return checkPasswordPair(form)
-}
-
-/** Sets the password of the number the SMS code was sent to; the server checks the code. */
-export function updatePassword(
-  form: { mobile: string; code: string; password: string },
-  errDealFunction: AjaxOptions['errDealFunction'],
-) {
-  return ajax({
-    url: url.passwordUpdate,
-    data: { login_password: form.password, mobile: form.mobile, code: form.code },
-    isShowLoading: true,
-    isShowToast: true,
-    errDealFunction,
-  })
 }
 
 /**

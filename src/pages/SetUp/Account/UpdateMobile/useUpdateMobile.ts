@@ -7,7 +7,7 @@ import { url } from '@/common/utils/url'
 import { useSmsCode } from '@/common/utils/useSmsCode'
 import { storage } from '@/platform'
 import { storageKey, useSessionStore } from '@/store'
-import { useMessageDialog } from '../../../Login/useMessageDialog'
+import { useMessageDialog } from '@/components/login/useMessageDialog'
 
 export const SMS_CODE_LENGTH = 6
 export const SMS_CODE_MSG = { empty: '请输入短信验证码', wrongLength: '请输入6位数短信验证码' } as const

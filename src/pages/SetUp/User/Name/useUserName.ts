@@ -1,7 +1,7 @@
 import { ref } from 'vue'
 import { createBusy } from '@/common/utils/busy'
 import { goBack } from '@/common/utils/pageUtil'
-import { updateUser } from '../userUpdate'
+import { updateUser } from '@/common/utils/userUpdate'
 
 export const CLOSE_DELAY_MS = 300
 

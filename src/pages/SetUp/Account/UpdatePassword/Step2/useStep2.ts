@@ -4,8 +4,8 @@ import { goBack } from '@/common/utils/pageUtil'
 import { toastMsg } from '@/common/utils/request'
 import type { ScreenQuery } from '@/platform'
 import { appHandoff } from '@/store'
-import { useMessageDialog } from '../../../../Login/useMessageDialog'
-import { checkPasswordPair, updatePassword } from '../../../../Login/Web/newPassword/useNewPassword'
+import { useMessageDialog } from '@/components/login/useMessageDialog'
+import { checkPasswordPair, updatePassword } from '@/common/utils/passwordAccount'
 
 export const CLOSE_DELAY_MS = 500
 

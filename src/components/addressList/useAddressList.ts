@@ -1,7 +1,10 @@
 // The address list of one kind, shared by the address list and the address book.
 import { computed, ref, shallowRef } from 'vue'
+import { recordList } from '@/platform/decode'
+import { createBusy, type Busy } from '@/common/utils/busy'
 import type { AppServices } from '@/common/utils/services'
-import { dropAddressHandoffOf, kindTitle, type AddressRecord } from '@/components/selectAddress/address'
+import { kindTitle } from '@/components/selectAddress/address'
+import { dropAddressHandoffOf, type AddressRecord } from '@/store/handoff'
 
 export interface UseAddressListOptions {
   services: Pick<AppServices, 'ajax' | 'url'>
@@ -13,7 +16,8 @@ export function useAddressList({ services }: UseAddressListOptions) {
   const title = computed(() => kindTitle(kind.value))
   const hasRows = computed(() => list.value.length > 0)
   let run = 0
-  const deleting = new Set<string>()
+  // one guard per row: a second tap while its delete runs sends nothing
+  const deleting = new Map<string, Busy>()
 
   /** Replaces the rows with the server's; a failed load keeps the rows shown. */
   async function load(): Promise<void> {
@@ -22,7 +26,7 @@ export function useAddressList({ services }: UseAddressListOptions) {
       const envelope = await services.ajax<AddressRecord[]>({ url: services.url.addressListGet, data: { map: { type_value: kind.value } } })
       // an answer for the other tab, or overtaken by a newer load
       if (mine !== run) return
-      list.value = Array.isArray(envelope.data) ? envelope.data : []
+      list.value = recordList<AddressRecord>(envelope.data)
     } catch {
       // the request client has shown the failure
     }
@@ -38,17 +42,15 @@ export function useAddressList({ services }: UseAddressListOptions) {
   /** Deletes without asking; the list reloads after a success. */
   async function remove(row: AddressRecord): Promise<void> {
     const uuid = row.uuid
-    if (!uuid || deleting.has(uuid)) return
-    deleting.add(uuid)
-    try {
-      await services.ajax({ url: services.url.addressDelete, data: { uuid } })
+    if (!uuid) return
+    let guard = deleting.get(uuid)
+    if (!guard) deleting.set(uuid, (guard = createBusy()))
+    // a refusal has been shown by the request client; the row stays
+    await guard.run(async () => {
+      await services.ajax({ url: services.url.addressDelete, data: { uuid }, isShowLoading: true })
       dropAddressHandoffOf(uuid)
       await load()
-    } catch {
-      // the request client has shown the failure; the row stays
-    } finally {
-      deleting.delete(uuid)
-    }
+    })
   }
 
   return { kind, list, title, hasRows, load, setKind, remove }
