@@ -1,6 +1,5 @@
 // The specification panel's model: which goods it shows, the choice, the match, the price line and "确定".
 import { computed, ref, shallowRef, watch, type ComputedRef, type Ref, type ShallowRef } from 'vue'
-import { toastMsg } from '@/common/utils/request'
 import { useServices, type AppServices } from '@/common/utils/services'
 import type { PricePair } from '@/components/GoodsList/types'
 import {
@@ -51,7 +50,7 @@ export interface UseGoodsSpecSelectReturn {
 }
 
 export function useGoodsSpecSelect(options: UseGoodsSpecSelectOptions): UseGoodsSpecSelectReturn {
-  const { ajax, url } = options.services ?? useServices()
+  const { ajax, url, toast } = options.services ?? useServices()
   const goodsInUse = shallowRef<SpecGoods>({})
   const choice = ref<SpecChoice>({})
   const current = shallowRef<Combination>({})
@@ -130,7 +129,7 @@ export function useGoodsSpecSelect(options: UseGoodsSpecSelectOptions): UseGoods
   function confirm(): void {
     const missing = missingGroups(goodsInUse.value, choice.value)
     if (missing.length > 0) {
-      toastMsg(missingToast(missing))
+      toast(missingToast(missing))
       return
     }
     const record: ConfirmedCombination = { ...current.value, quantity: Math.min(Math.max(1, Math.floor(quantity.value) || 1), maxQuantity.value) }
