@@ -88,14 +88,14 @@ export const SCREEN_TABLE = [
   ['NewPreferential', '新品优惠'],
   ['MarketingCampaign', '限时秒杀'],
   ['Page5', '二手交易', { quit: true, tab: true, pullDown: true }],
-  ['Page5/details', '商品详情'],
-  ['NotificationCenter', '消息中心'],
-  ['LatestNews', '最新资讯'],
-  ['LatestNews/InformationDetail', '资讯详情'],
-  ['myCommodity', '我的发布'],
-  ['sellGoods', '发布闲置'],
-  ['Repeat', '二手推荐'],
-  ['Repeat/RepeatDetail', '详情'],
+  ['Page5/details', '商品详情页'],
+  ['NotificationCenter', '我的消息'],
+  ['LatestNews', '资讯头条'],
+  ['LatestNews/InformationDetail', '文章详情'],
+  ['myCommodity', '我的二手'],
+  ['sellGoods', '发布'],
+  ['Repeat', '我的二手'],
+  ['Repeat/RepeatDetail', '商品详情页'],
 ] as const satisfies ReadonlyArray<ScreenRow>
 
 /** The name of a registered screen: a misspelt name is a type error. */

@@ -26,6 +26,8 @@ export const ICON_PATHS = {
   plus: 'M12 5v14M5 12h14',
   wechat: 'M9 4.5c-3.9 0-7 2.6-7 5.8 0 1.8 1 3.4 2.6 4.5L4 17.5l3-1.6c.6.2 1.3.3 2 .3M15.5 9.5c3.6 0 6.5 2.3 6.5 5.2 0 1.6-.9 3-2.3 4l.5 2.3-2.6-1.4c-.7.2-1.4.3-2.1.3-3.6 0-6.5-2.3-6.5-5.2s2.9-5.2 6.5-5.2',
   moments: 'M12 21.5a9.5 9.5 0 1 0 0-19 9.5 9.5 0 0 0 0 19M12 2.5 15 12M21.5 12 12 15M12 21.5 9 12M2.5 12 12 9',
+  mapPin: 'M12 21s-6.5-6.2-6.5-11a6.5 6.5 0 0 1 13 0c0 4.8-6.5 11-6.5 11M12 12.5a2.5 2.5 0 1 0 0-5 2.5 2.5 0 0 0 0 5',
+  sort: 'M8 4v16M8 4 4.5 7.5M8 4l3.5 3.5M16 20V4M16 20l-3.5-3.5M16 20l3.5-3.5',
 } as const
 
 export type IconName = keyof typeof ICON_PATHS | 'homefill' | 'shopfill' | 'goodsnewfill' | 'cartfill' | 'myfill' | 'circle' | 'circlecheck'
