@@ -42,6 +42,9 @@ export const actionSheetState = reactive({
   resolve: null as null | ((index: number) => void),
 })
 
+// Vant draws a toast as a dialog; it is a status message read out without moving the focus
+const ANNOUNCED: Record<string, string> = { role: 'status', 'aria-live': 'polite' }
+
 export function createBrowserFeedback(): Feedback {
   let vant: Promise<VantFeedback> | null = null
   // calls run in order, so a hide that follows a show is never overtaken while the module loads
@@ -56,13 +59,13 @@ export function createBrowserFeedback(): Feedback {
     toast({ title, icon = 'none', duration = TOAST_DURATION_MS }) {
       run((v) => {
         textToast?.close()
-        textToast = v.showToast({ message: title, type: icon === 'success' ? 'success' : 'text', duration, wordBreak: 'break-word' })
+        textToast = v.showToast({ ...ANNOUNCED, message: title, type: icon === 'success' ? 'success' : 'text', duration, wordBreak: 'break-word' })
       })
     },
     showLoading({ title, mask = false }) {
       run((v) => {
         loading?.close()
-        loading = v.showLoadingToast({ message: title, forbidClick: mask, duration: 0, overlay: mask, overlayStyle: { background: 'transparent' } })
+        loading = v.showLoadingToast({ ...ANNOUNCED, message: title, forbidClick: mask, duration: 0, overlay: mask, overlayStyle: { background: 'transparent' } })
       })
     },
     hideLoading() {
@@ -72,7 +75,8 @@ export function createBrowserFeedback(): Feedback {
       })
     },
     modal({ title, content, showCancel = true, cancelText = '取消', confirmText = '确定' }) {
-      const options = { title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText, confirmButtonColor: '#18b566' }
+      // Vant points aria-labelledby at the text itself, which names nothing: name the dialog here
+      const options = { title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText, confirmButtonColor: '#118249', 'aria-label': title || content }
       return new Promise<ModalResult>((resolve) => {
         run((v) => {
           ;(showCancel ? v.showConfirmDialog(options) : v.showDialog(options)).then(
