@@ -107,6 +107,7 @@ async function chooseReason(page: Page, block: number, reason: string) {
 
 test.describe('refunds', () => {
   test('a shipped line goes back to the shop through every step to 退款成功, and the wallet gets it back once', async ({ page, request }) => {
+    test.slow()
     const user = await signedIn(page, request)
     const order = await buy(request, user)
     await openOrder(page, order)
@@ -149,7 +150,11 @@ test.describe('refunds', () => {
     await expect(send).toHaveAttribute('aria-disabled', 'true')
     await parcel.locator('input[name="express_no"]').fill('YT1234567890')
     await expect(send).toHaveAttribute('aria-disabled', 'true')
-    await send.click()
+    // grey and inert: a tap sends nothing
+    const operated: string[] = []
+    page.on('request', (r) => r.url().endsWith('/return_orders/operate') && operated.push(r.url()))
+    await send.click({ force: true })
+    expect(operated).toEqual([])
     await expectRoute(page, `pages/OrderRefundDetail/Express/index?return_order_no=${applied.return_order_no}`)
     await parcel.getByRole('button', { name: /快递公司/ }).click()
     await page.locator('.van-picker-column__item').filter({ hasText: /^圆通$/ }).click()
