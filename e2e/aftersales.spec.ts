@@ -158,7 +158,7 @@ test.describe('refunds', () => {
     await expectRoute(page, `pages/OrderRefundDetail/Express/index?return_order_no=${applied.return_order_no}`)
     await parcel.getByRole('button', { name: /快递公司/ }).click()
     await page.locator('.van-picker-column__item').filter({ hasText: /^圆通$/ }).click()
-    await page.getByRole('button', { name: '确认' }).click()
+    await page.getByRole('button', { name: '确认', exact: true }).click()
     await expect(parcel.getByText('圆通', { exact: true })).toBeVisible()
     await expect(send).toHaveAttribute('aria-disabled', 'false')
     await send.click()
@@ -304,7 +304,7 @@ test.describe('refunds', () => {
     await form.getByRole('button', { name: /快递公司/ }).click()
     const picker = page.locator('.van-picker')
     await expect(picker.locator('.van-picker-column__item--selected')).toHaveText('百世汇通')
-    await page.getByRole('button', { name: '确认' }).click()
+    await page.getByRole('button', { name: '确认', exact: true }).click()
     await expect(form.getByText('百世汇通', { exact: true })).toBeVisible()
 
     await form.getByRole('button', { name: '确定' }).click()
