@@ -1,6 +1,5 @@
 import { afterEach, expect, test, vi } from 'vitest'
-import { defineComponent, h, nextTick, reactive } from 'vue'
-import { createApp } from 'vue'
+import { effectScope, nextTick, reactive } from 'vue'
 import { followSignals, useUserComment } from './useUserComment'
 
 afterEach(() => vi.restoreAllMocks())
@@ -20,15 +19,8 @@ test('each showing and each bottom reach hand the current widget a fresh text', 
 test('a widget created afresh loads its first page at once; later texts restart it or load more', async () => {
   const list = { listInit: vi.fn(), listReach: vi.fn() }
   const signals = reactive({ refresh: 'r1', more: '' })
-  const Widget = defineComponent({
-    props: { refresh: { type: String, required: true }, more: { type: String, required: true } },
-    setup(props) {
-      followSignals(props, list)
-      return () => h('div')
-    },
-  })
-  const app = createApp({ render: () => h(Widget, { refresh: signals.refresh, more: signals.more }) })
-  app.mount(document.createElement('div'))
+  const widget = effectScope()
+  widget.run(() => followSignals(signals, list))
   expect(list.listInit).toHaveBeenCalledTimes(1)
   signals.refresh = 'r2'
   await nextTick()
@@ -36,5 +28,9 @@ test('a widget created afresh loads its first page at once; later texts restart 
   signals.more = 'm1'
   await nextTick()
   expect(list.listReach).toHaveBeenCalledTimes(1)
-  app.unmount()
+  // a widget no longer shown hears nothing
+  widget.stop()
+  signals.refresh = 'r3'
+  await nextTick()
+  expect(list.listInit).toHaveBeenCalledTimes(2)
 })
