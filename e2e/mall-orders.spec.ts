@@ -262,6 +262,7 @@ test.describe('buying', () => {
     await expect(sandboxSheet(page).getByText('模拟支付')).toBeVisible()
     await expect(sandboxSheet(page).getByText('¥10.30')).toBeVisible()
     await sandboxSheet(page).getByRole('button', { name: '支付成功' }).click()
+    await expect(page.getByText('支付中...')).toBeVisible()
     await expectRoute(page, 'pages/OrderPaySuccuess/index')
     await expect(topScreen(page).getByText('支付成功').first()).toBeVisible()
     const all = await orders(user)
@@ -403,4 +404,10 @@ test.describe('after buying', () => {
     await expect(topScreen(page).getByTestId('mall-order')).toHaveCount(1)
     await expect(topScreen(page).getByRole('button', { name: '评价' })).toBeVisible()
   })
+})
+
+test('the confirmation opened by its address without lines starts again at home', async ({ page, request }) => {
+  await loginAs(page, request)
+  await page.goto('/#/pages/OrderConfirm/index')
+  await expectRoute(page, 'pages/Page1/index')
 })

@@ -6,6 +6,7 @@ import type { GoodsListRow } from './goods'
 import type { GroupTreeNode } from './groups'
 import type { RecycleListRow } from './recycle'
 import { seedUuid } from './seed'
+import { PENNY } from '../mall/pennySeed'
 import { GOODS, MORE_GOODS, RECYCLE_ITEMS } from './seedData'
 
 /** goods on the shelf: every seeded goods but those seeded off it */
@@ -96,8 +97,10 @@ describe('goodsListGet', () => {
 
   test('without a page the mall tab gets every goods; "" is every group', async () => {
     const s = startServer()
-    const { rows, page } = await list<GoodsListRow>(s, GOODS_LIST, { map: { goods_group_uuid: '' } })
-    expect(page).toEqual({ page_num: 1, page_limit: 1000, data_count: LISTED.length })
+    const { rows: all, page } = await list<GoodsListRow>(s, GOODS_LIST, { map: { goods_group_uuid: '' } })
+    // the sandbox's three goods for trying the buying road come on top
+    const rows = all.filter((r) => !Object.values(PENNY).includes(r.uuid))
+    expect(page).toEqual({ page_num: 1, page_limit: 1000, data_count: LISTED.length + 3 })
     expect(rows.map((r) => r.uuid)).not.toContain(goodsUuid('bamboo-cloth'))
     // the newest first: the goods of the later seed step, then the last of the first catalogue
     expect(rows[0]).toMatchObject({ uuid: goodsUuid('paper-box'), thum: '/static/seed/goods-paper-box.png?v=2', is_open_spec: 1, stock: 64 })

@@ -4,7 +4,7 @@ import { formatTime } from '../../core/time'
 import { combinationKey, seedUuid } from '../catalogue'
 
 /**
- * Cheap goods of ample stock in a group of their own, for trying the buying road (and for the
+ * Cheap goods of ample stock in a group of their own (under 环保好物), for trying the buying road (and for the
  * browser tests, whose workers share one sandbox): 0.10 in two colours, 0.20 in one form, and a
  * third, 0.10 in two sizes, that the tests take off sale to see a refused change.
  */
@@ -24,9 +24,11 @@ const SPEC = {
 
 function seedPennyGoods(db: Db, ctx: SeedContext): void {
   const time = formatTime(ctx.now)
+  // a group of their own under 环保好物, after its two
+  const parent = db.prepare('SELECT id FROM goods_groups WHERE uuid = ?').get(seedUuid('goods_group', 'eco')) as { id: number } | undefined
   db.prepare(
-    "INSERT OR IGNORE INTO goods_groups (uuid, type_value, parent_id, name, thum, sort, create_time, update_time) VALUES (?, 'GOODS', NULL, ?, ?, 0, ?, ?)",
-  ).run(PENNY.group, '沙箱试购', '/static/seed/goods-notebook.png', time, time)
+    "INSERT OR IGNORE INTO goods_groups (uuid, type_value, parent_id, name, thum, sort, create_time, update_time) VALUES (?, 'GOODS', ?, ?, ?, 0, ?, ?)",
+  ).run(PENNY.group, parent?.id ?? null, '沙箱试购', '/static/seed/goods-notebook.png', time, time)
   const insertGoods = db.prepare(`
     INSERT OR IGNORE INTO goods (uuid, goods_group_uuid, name, name_tag, thum, imgs, sell_price_fen, line_price_fen, sell_num, stock, score,
       is_open_spec, spec_info, is_new, is_on_sale, good_rate, detail_html, create_time, update_time)

@@ -1,33 +1,22 @@
-// The mall's hand-off into the order confirmation: the lines the cart settled or the goods screen
-// bought at once. Kept in local storage, so a reload finds them; reading them never throws.
+// The order confirmation's side of `order_confirm_goods_list`: the goods screen writes one line (with
+// points), the cart its chosen rows (without); the confirmation reads them and, once the order is
+// made, clears them with the chosen address.
 import { storage } from '@/platform'
-import { recordList } from '@/platform/decode'
 import { storageKey } from '../storageKey'
+import { readGoodsHandoff, type OrderConfirmGoodsLine } from './goods'
 
 /** One line to be ordered; prices and names are for display only (the server prices the order). */
-export interface OrderConfirmLine {
-  /** a fresh client id per hand-off */
-  id: string
-  goods_uuid: string
-  /** "" for goods sold in one form */
-  spec_group_id_str: string
-  spec_group_option: string
-  sell_price: string | number
-  line_price: string | number
-  name: string
-  thum: string
-  num: number
+export type OrderConfirmLine = Omit<OrderConfirmGoodsLine, 'score'> & {
   /** points value of the goods: direct purchase only */
   score?: string | number
 }
 
-/** The lines to confirm; [] when there are none or they are unreadable. */
+/** The lines to confirm, each naming its goods; [] when there are none or they are unreadable. */
 export function readOrderConfirmLines(): OrderConfirmLine[] {
-  return recordList<OrderConfirmLine>(storage().get<unknown>(storageKey.ORDER_CONFIRM_GOODS_LIST)).filter(
-    (l) => typeof l.goods_uuid === 'string' && l.goods_uuid !== '',
-  )
+  return readGoodsHandoff().filter((l) => typeof l.goods_uuid === 'string' && l.goods_uuid !== '')
 }
 
+/** The cart's settlement (its lines carry no points). */
 export function writeOrderConfirmLines(lines: readonly OrderConfirmLine[]): void {
   storage().set(storageKey.ORDER_CONFIRM_GOODS_LIST, lines)
 }
