@@ -114,7 +114,8 @@ describe('envelope and auth', () => {
     for (const url of ['/sandbox/health', '/sandbox/sms/outbox?mobile=13800138000']) {
       expect((await off.app.inject({ method: 'GET', url })).statusCode).toBe(404)
     }
-    expect((await off.app.inject({ method: 'POST', url: '/sandbox/reset' })).statusCode).toBe(404)
+    const reset = await off.app.inject({ method: 'POST', url: '/sandbox/reset' })
+    expect([reset.statusCode, reset.json()]).toEqual([404, { code: 0, msg: '沙盒接口不存在', data: null }])
   })
 })
 

@@ -69,7 +69,7 @@ export function registerNotFound(app: FastifyInstance, serveIndex: ((reply: Fast
       !/^\/(sandbox|assets|static|uploads)\//.test(path) &&
       !/\.[A-Za-z0-9]+$/.test(path)
     if (serveIndex && isPage) return serveIndex(reply)
-    if (path.startsWith('/sandbox/')) return reply.code(404).send({ msg: '沙盒接口不存在' })
+    if (path.startsWith('/sandbox/')) return sendEnvelope(request, reply, fail('沙盒接口不存在').envelope, 404)
     return reply.code(404).type('text/plain; charset=utf-8').send('404 Not Found')
   })
 }

@@ -77,6 +77,14 @@ const CASES: Record<string, Case> = {
       }
     },
   },
+  'coupon receive': {
+    path: '/v1/user/user_coupons/create',
+    setup: async (s, c) => ({
+      body: { coupon_uuid: 'coupon-0001' },
+      other: { coupon_uuid: 'coupon-0002' },
+      effect: () => count(s, 'SELECT COUNT(*) AS n FROM user_coupons WHERE user_id = ?', c.id),
+    }),
+  },
   urge: {
     path: '/v1/user/recycle_orders/order_inform',
     setup: async (s, c) => {

@@ -81,7 +81,8 @@ export function registerCoupons(app: FastifyInstance): void {
     return ok(rows, { page })
   })
 
-  endpoint(app, '/v1/user/user_coupons/create', { auth: 'user', body: (b) => ({ coupon_uuid: text(b.coupon_uuid) }) }, ({ body, user, db, now }) => {
+  // on the idempotency rail: a retry after a lost answer shows "领取成功", not "已领取过该优惠券"
+  endpoint(app, '/v1/user/user_coupons/create', { auth: 'user', body: (b) => ({ coupon_uuid: text(b.coupon_uuid) }), idempotent: true }, ({ body, user, db, now }) => {
     if (!body.coupon_uuid) return fail(COUPON_MSG.notFound)
     return ok(receiveCoupon(db, user.id, body.coupon_uuid, now), { msg: COUPON_MSG.received })
   })
