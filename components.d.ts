@@ -40,6 +40,8 @@ declare module 'vue' {
     MallOrderCard: typeof import('./src/components/mallOrder/MallOrderCard.vue')['default']
     MobileRow: typeof import('./src/components/login/MobileRow.vue')['default']
     OrderButtom: typeof import('./src/components/orderButtom/index.vue')['default']
+    LoginForm: typeof import('./src/components/login/LoginForm.vue')['default']
+    MobileRow: typeof import('./src/components/login/MobileRow.vue')['default']
     OrderGoods: typeof import('./src/components/orderGoods/index.vue')['default']
     PayMethods: typeof import('./src/components/payMethods/index.vue')['default']
     PlaceholderScreen: typeof import('./src/components/PlaceholderScreen/index.vue')['default']

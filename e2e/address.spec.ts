@@ -56,6 +56,8 @@ test.describe('addresses', () => {
     const { mobile } = await loginAs(page, request)
     await openOver(page, 'pages/Page1/index', 'pages/UserAddress/index?origin=ORDER_CONFIRM&typeValue=TAKE')
     await expect(topScreen(page).getByRole('heading', { name: '收货地址' })).toBeVisible()
+    // a fresh account has none yet
+    await expect(topScreen(page).locator('.custom-empty')).toContainText('暂无收货地址，快添加一个地址，买买买吧～')
 
     await topScreen(page).getByRole('button', { name: '新增收货地址' }).click()
     await expectRoute(page, 'pages/UserAddressEdit/index?typeValue=TAKE')
@@ -71,6 +73,7 @@ test.describe('addresses', () => {
 
     await expectRoute(page, 'pages/UserAddress/index?origin=ORDER_CONFIRM&typeValue=TAKE')
     await expect(rows(page)).toHaveCount(1)
+    await expect(topScreen(page).locator('.custom-empty')).toHaveCount(0)
     const row = rows(page).first()
     await expect(row).toContainText('王五')
     await expect(row).toContainText(mobile)

@@ -71,6 +71,43 @@ test.describe('a paged goods list', () => {
     await expect(topScreen(page).locator('.custom-network-err')).toHaveCount(0)
   })
 
+  for (const jump of ['the End key', 'one jump of the scroller'] as const) {
+    test(`${jump} after each page walks the group to 我也是有底线的, one page at a time`, async ({ page, request }) => {
+      const group = await bigGoodsGroup(request)
+      const pages = Math.ceil(group.count / 10)
+      let inFlight = 0
+      let most = 0
+      const asked: number[] = []
+      await page.route('**/v1/user/goods/list', async (route) => {
+        asked.push(route.request().postDataJSON().page.page_num)
+        most = Math.max(most, ++inFlight)
+        await new Promise((resolve) => setTimeout(resolve, 200))
+        await route.continue()
+        inFlight--
+      })
+      await openAsGuest(page, `pages/GoodsCommon/index?group_uuid=${group.uuid}&group_name=${encodeURIComponent(group.name)}`)
+      await expect(rows(page)).toHaveCount(10)
+      await expect(footer(page)).toHaveText('轻轻上拉')
+
+      for (let tries = 0; tries < pages + 2 && (await footer(page).textContent()) !== '我也是有底线的'; tries++) {
+        const before = await rows(page).count()
+        if (jump === 'the End key') {
+          // the key scrolls the scroller last clicked in
+          await footer(page).click()
+          await page.keyboard.press('End')
+        } else {
+          await topScreen(page).evaluate((el) => (el.scrollTop = el.scrollHeight))
+        }
+        await expect.poll(() => rows(page).count()).toBeGreaterThan(before)
+        await expect(footer(page)).not.toHaveText('努力加载中')
+      }
+      await expect(footer(page)).toHaveText('我也是有底线的')
+      await expect(rows(page)).toHaveCount(group.count)
+      expect(asked).toEqual(Array.from({ length: pages }, (_, i) => i + 1))
+      expect(most).toBe(1)
+    })
+  }
+
   test('a group without goods shows the empty panel and no footer line', async ({ page }) => {
     await openAsGuest(page, 'pages/GoodsCommon/index?group_uuid=no-such-group&group_name=%E7%A9%BA')
     await expect(topScreen(page).locator('.custom-empty')).toContainText('找不到您想要的东西，换个词再试试吧')

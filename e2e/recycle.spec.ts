@@ -18,6 +18,8 @@ async function api<T = Record<string, unknown>>(request: APIRequestContext, toke
 interface RecycleItem {
   uuid: string
   name: string
+  /** points per kilogram */
+  score: string
 }
 
 const catalogue = async (request: APIRequestContext) => ((await (await request.post('/v1/user/recycle_goods/list', { data: {} })).json()).data as RecycleItem[])
@@ -44,6 +46,7 @@ interface ServiceOrder {
   order_no: string
   status_str: string
   play_time: string
+  total_score: string
   memo_info: { memo: string }
   goods_info: Array<{ recycle_goods_name: string; predict_weight: number }>
 }
@@ -105,6 +108,11 @@ test.describe('the pick-up road', () => {
     await expect(submission.getByRole('heading', { name: '订单提交' })).toBeVisible()
     await expect(submission.getByTestId('submission-line')).toHaveCount(1)
     await expect(submission.getByTestId('submission-totals')).toContainText('￥3.00')
+    // the line's points are for its 2.5 kg, not for one
+    const cardboard = (await catalogue(request)).find((item) => item.name === '纸箱')!
+    const points = Number(cardboard.score) * 2.5
+    await expect(submission.getByTestId('submission-totals')).toContainText(`积分：${points}积分`)
+    await expect(submission.getByTestId('submission-line')).toContainText(`${points}积分`)
     await submission.getByText('请选择回收地址').click()
     await expectRoute(page, 'pages/UserAddress/index?origin=ORDER_CONFIRM&typeValue=RECYCLE')
     await topScreen(page).getByRole('button', { name: '新增回收地址' }).click()
@@ -135,6 +143,7 @@ test.describe('the pick-up road', () => {
 
     const [made] = await orders(request, token)
     expect(made).toMatchObject({ status_str: 'WAIT_RECEIVING', memo_info: { memo: '请敲门' }, goods_info: [{ recycle_goods_name: '纸箱', predict_weight: 2.5 }] })
+    expect(Number(made.total_score)).toBe(points)
     expect(made.play_time).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
 
     await page.goto('/#/pages/serviceOrderList/index?status_strg=ALL')
@@ -151,6 +160,8 @@ test.describe('the pick-up road', () => {
     await expect(topScreen(page).getByTestId('service-order')).toHaveCount(0)
     await topScreen(page).getByRole('tab', { name: '全部' }).click()
     await expect(statusOf(page, '纸箱').getByTestId('service-status')).toHaveText('交易取消')
+    // over and done: not the green of the states still moving
+    await expect(statusOf(page, '纸箱').getByTestId('service-status')).toHaveCSS('color', 'rgb(153, 153, 153)')
     await expect(statusOf(page, '纸箱').getByRole('button')).toHaveCount(0)
   })
 

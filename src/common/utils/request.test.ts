@@ -70,6 +70,8 @@ describe('ajax outcomes', () => {
     resolves: boolean
     toasts: string[]
     network?: boolean
+    /** fails like a lost answer */
+    malformed?: boolean
   }
   const errDeal = vi.fn()
 
@@ -88,7 +90,16 @@ describe('ajax outcomes', () => {
     ['code 2 is an unexpected answer', { answer: ok({ code: 2, msg: '奇怪' }), resolves: false, toasts: [SERVER_ERROR_MSG] }],
     ['code "1" as text is an unexpected answer', { answer: ok({ code: '1', msg: '成功' }), options: { isShowToast: true }, resolves: false, toasts: [SERVER_ERROR_MSG] }],
     ['a missing code counts as 0 and toasts the msg', { answer: ok({ msg: '参数错误' }), resolves: false, toasts: ['参数错误'] }],
-    ['a missing code and msg fails without a toast', { answer: ok({}), resolves: false, toasts: [] }],
+    // a 200 that is not an envelope is a garbled answer: the network toast, as if none had come
+    ['an empty record is not an envelope', { answer: ok({}), resolves: false, toasts: [SERVER_ERROR_MSG], network: false, malformed: true }],
+    ['a body cut short (left as text) is not an envelope', { answer: { statusCode: 200, data: '{"code":1,"msg":"已', header: {} }, resolves: false, toasts: [SERVER_ERROR_MSG], network: false, malformed: true }],
+    ['an empty body is not an envelope', { answer: { statusCode: 200, data: '', header: {} }, resolves: false, toasts: [SERVER_ERROR_MSG], network: false, malformed: true }],
+    ['an HTML page is not an envelope', { answer: { statusCode: 200, data: '<html>portal</html>', header: {} }, resolves: false, toasts: [SERVER_ERROR_MSG], network: false, malformed: true }],
+    ['a list is not an envelope', { answer: { statusCode: 200, data: [{ code: 1 }], header: {} }, resolves: false, toasts: [SERVER_ERROR_MSG], network: false, malformed: true }],
+    ['a bare number is not an envelope', { answer: { statusCode: 200, data: 1, header: {} }, resolves: false, toasts: [SERVER_ERROR_MSG], network: false, malformed: true }],
+    ['null is not an envelope', { answer: { statusCode: 200, data: null, header: {} }, resolves: false, toasts: [SERVER_ERROR_MSG], network: false, malformed: true }],
+    ['a record of other fields is not an envelope', { answer: ok({ data: { id: 7 } }), resolves: false, toasts: [SERVER_ERROR_MSG], network: false, malformed: true }],
+    ['a garbled answer never reaches errDealFunction', { answer: { statusCode: 200, data: 'garbled', header: {} }, options: { errDealFunction: errDeal }, resolves: false, toasts: [SERVER_ERROR_MSG], network: false, malformed: true }],
     ['no answer fails and marks the network down', { answer: { fail: 'request:fail' }, resolves: false, toasts: [SERVER_ERROR_MSG], network: false }],
     ['a time-out is a failure of the network too', { answer: { fail: 'request:fail timeout' }, resolves: false, toasts: [SERVER_ERROR_MSG], network: false }],
   ])('%s', async (_name, row) => {
@@ -109,6 +120,8 @@ describe('ajax outcomes', () => {
     expect(outcome.ok).toBe(row.resolves)
     if ('fail' in row.answer) {
       expect(outcome).toEqual({ ok: false, reason: { errMsg: row.answer.fail } })
+    } else if (row.malformed) {
+      expect(outcome).toEqual({ ok: false, reason: { errMsg: 'request:fail malformed answer' } })
     } else if (outcome.ok) {
       const body = row.answer.data as Envelope
       expect(outcome.value).toEqual(body.refresh_token ? { code: 1, data: 'repeated' } : body)
@@ -116,7 +129,10 @@ describe('ajax outcomes', () => {
       // failures hand back the raw answer
       expect(outcome.reason).toEqual(row.answer)
     }
-    if (row.options?.errDealFunction) expect(errDeal).toHaveBeenCalledExactlyOnceWith((row.answer as HttpResponse).data)
+    if (row.options?.errDealFunction) {
+      if (row.malformed) expect(errDeal).not.toHaveBeenCalled()
+      else expect(errDeal).toHaveBeenCalledExactlyOnceWith((row.answer as HttpResponse).data)
+    }
   })
 
   test('toasts go up after the loading indicator has come down', async () => {
@@ -428,13 +444,16 @@ describe('token refresh', () => {
     expect(net.requests).toHaveLength(name.startsWith('the repeat') ? 3 : 2)
   })
 
-  test('a refresh that gets no answer is a network failure, not the end of the session', async () => {
-    net.on(url.refreshToken, () => ({ fail: 'request:fail timeout' }))
+  test.each<[string, HttpResponse | { fail: string }, string]>([
+    ['gets no answer', { fail: 'request:fail timeout' }, 'request:fail timeout'],
+    ['gets a body cut short', { statusCode: 200, data: '{"code":1,"token_in', header: {} }, 'request:fail malformed answer'],
+  ])('a refresh that %s is a network failure, not the end of the session', async (_name, refreshAnswer, errMsg) => {
+    net.on(url.refreshToken, () => refreshAnswer)
     apiWants({ code: 1 })
     const call = track(ajax({ url: API }))
     await call.done
     await vi.advanceTimersByTimeAsync(1000)
-    expect(call.result).toEqual({ ok: false, reason: { errMsg: 'request:fail timeout' } })
+    expect(call.result).toEqual({ ok: false, reason: { errMsg } })
     expect(useSessionStore().networkStatus).toBe(false)
     expect(ui.toasts()).toEqual([SERVER_ERROR_MSG])
     expect(goLogin).not.toHaveBeenCalled()

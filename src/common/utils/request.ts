@@ -188,6 +188,19 @@ async function send(request: AjaxRequest): Promise<HttpResponse> {
   }
 }
 
+const ENVELOPE_FIELDS = ['code', 'msg', 're_login', 'refresh_token'] as const
+
+/** An envelope carries at least one of its own fields; text, a list or `{}` are not one. */
+const isEnvelope = (body: unknown): body is Envelope =>
+  isRecord(body) && ENVELOPE_FIELDS.some((field) => body[field] !== undefined)
+
+/** A 200 whose body is cut short, not JSON or not an envelope: handled like no answer at all. */
+function malformed(): HttpFailure {
+  toastMsgDelay(SERVER_ERROR_MSG)
+  useSessionStore().NETWORK_STATUS(false)
+  return { errMsg: 'request:fail malformed answer' }
+}
+
 /** Decides what one HTTP answer ends in. A repeated request (`repeated`) may not ask for another refresh. */
 async function settle<T>(request: AjaxRequest, response: HttpResponse, handling: AjaxHandling, repeated: boolean): Promise<Envelope<T>> {
   const envelope = envelopeOf(response.data)
@@ -196,6 +209,7 @@ async function settle<T>(request: AjaxRequest, response: HttpResponse, handling:
     toastMsgDelay(msg || SERVER_ERROR_MSG)
     throw response
   }
+  if (!isEnvelope(response.data)) throw malformed()
   if (isSet(envelope.re_login)) {
     toastMsgDelay(msg)
     scheduleRelogin()
@@ -251,6 +265,8 @@ async function fetchFreshToken(): Promise<RefreshOutcome> {
     // no answer: a network failure like any other, not the end of the session
     return { failure: failure as HttpFailure }
   }
+  // a garbled answer says nothing about the session: fail like a lost one
+  if (response.statusCode === 200 && !isEnvelope(response.data)) return { failure: malformed() }
   const envelope = envelopeOf(response.data)
   const record = tokenRecordOf(envelope)
   if (response.statusCode === 200 && envelope.code === 1 && !isSet(envelope.re_login) && record) {

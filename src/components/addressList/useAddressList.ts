@@ -15,6 +15,9 @@ export function useAddressList({ services }: UseAddressListOptions) {
   const list = shallowRef<AddressRecord[]>([])
   const title = computed(() => kindTitle(kind.value))
   const hasRows = computed(() => list.value.length > 0)
+  // the server answered, with no rows: the empty panel shows (not before the answer, nor after a failure)
+  const answered = ref(false)
+  const isEmpty = computed(() => answered.value && list.value.length === 0)
   let run = 0
   // one guard per row: a second tap while its delete runs sends nothing
   const deleting = new Map<string, Busy>()
@@ -27,14 +30,19 @@ export function useAddressList({ services }: UseAddressListOptions) {
       // an answer for the other tab, or overtaken by a newer load
       if (mine !== run) return
       list.value = recordList<AddressRecord>(envelope.data)
+      answered.value = true
     } catch {
       // the request client has shown the failure
+      if (mine === run) answered.value = false
     }
   }
 
   /** Switches to another kind: the rows of the old one go at once, the new ones load. */
   function setKind(next: string): Promise<void> {
-    if (next !== kind.value) list.value = []
+    if (next !== kind.value) {
+      list.value = []
+      answered.value = false
+    }
     kind.value = next
     return load()
   }
@@ -53,7 +61,7 @@ export function useAddressList({ services }: UseAddressListOptions) {
     })
   }
 
-  return { kind, list, title, hasRows, load, setKind, remove }
+  return { kind, list, title, hasRows, isEmpty, load, setKind, remove }
 }
 
 export type UseAddressListReturn = ReturnType<typeof useAddressList>

@@ -30,10 +30,20 @@ describe('the direct booking record', () => {
   test('holds the item as its one line, the weight as typed, the message and the time', () => {
     expect(buildDirectRecord(PAPER, form('3'), 'id1')).toEqual({
       id: 'id1',
-      goods_info: [{ sell_price: '0.85', name: '废纸', thum: '/t/paper.png', score: '2.00', goods_uuid: 'paper', weight: '3', money: 2.55 }],
+      goods_info: [{ sell_price: '0.85', name: '废纸', thum: '/t/paper.png', score: 6, goods_uuid: 'paper', weight: '3', money: 2.55 }],
       memo: '请敲门',
       play_time: '2025-03-07 09:05:00',
     })
+  })
+
+  test.each<[string, string | number, string, number]>([
+    ['2 kg at 9 points/kg', 9, '2', 18],
+    ['1.5 kg at 2.00 points/kg', '2.00', '1.5', 3],
+    ['0.125 kg at 3.3 points/kg, to the hundredth', '3.3', '0.125', 0.41],
+    ['a weight that is not a number', '2.00', 'abc', 0],
+  ])("the line's points are the item's per kilogram times the weight: %s", (_name, score, weight, points) => {
+    const [only] = buildDirectRecord({ ...PAPER, score }, form(weight), 'id1').goods_info
+    expect(only.score).toBe(points)
   })
 
   test.each([['abc'], ['1.2.3'], [' ']])('a weight %j is sent as typed, its line money has no value', (weight) => {

@@ -51,7 +51,9 @@ export function buildDirectRecord(item: RecycleItem, form: BookingForm, id: stri
         sell_price: item.sell_price,
         name: item.name,
         thum: item.thum,
-        score: item.score,
+        // the item's points are per kilogram; the line's are for its weight, as the server counts them
+        // (0 while the weight is not a number)
+        score: Number(mulMoney(item.score, form.weight)),
         goods_uuid: item.uuid,
         weight: form.weight,
         money: lineMoney(item.sell_price, form.weight),

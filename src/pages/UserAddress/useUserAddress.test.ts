@@ -40,6 +40,21 @@ describe('the address list', () => {
     expect(model.list.value).toEqual([HOME, WORK])
   })
 
+  test('the empty panel shows once the server answers no rows, and not while a load has failed', async () => {
+    const model = useUserAddress({ services })
+    model.load({ typeValue: 'RECYCLE' })
+    world.net.on(url.addressListGet, { code: 1, data: [] })
+    expect(model.isEmpty.value).toBe(false)
+    await model.show()
+    expect(model.isEmpty.value).toBe(true)
+    world.net.on(url.addressListGet, () => ({ fail: 'request:fail' }))
+    await model.show()
+    expect(model.isEmpty.value).toBe(false)
+    world.net.on(url.addressListGet, { code: 1, data: [HOME] })
+    await model.show()
+    expect([model.isEmpty.value, model.hasRows.value]).toEqual([false, true])
+  })
+
   test('opened for choosing, a tapped row is handed over and the screen goes back once', async () => {
     const model = useUserAddress({ services })
     model.load({ origin: 'ORDER_CONFIRM', typeValue: 'TAKE' })

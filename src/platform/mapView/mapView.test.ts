@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest'
 import { mount } from '@vue/test-utils'
 import MapView from './index.vue'
-import { formatLngLat, PANEL_HALF_SPAN, panelPosition } from './panel'
+import { formatLngLat, PANEL_HALF_SPAN, panelMarkerStyle, panelPosition } from './panel'
 
 const center = { longitude: 116.4, latitude: 39.9 }
 
@@ -15,6 +15,21 @@ describe('panelPosition', () => {
     const { left, top } = panelPosition(center, point)
     expect(left).toBeCloseTo(expected.left, 6)
     expect(top).toBeCloseTo(expected.top, 6)
+  })
+})
+
+describe('panelMarkerStyle', () => {
+  const center = { longitude: 116.4, latitude: 39.9 }
+  test.each([
+    // 0.009° north of the centre is 45 % of the half span above the middle: the foot at 5 %, but never
+    // higher than the marker's own height, so the picture stays whole inside the panel
+    ['the booking form\'s first marker', { latitude: 39.909, longitude: 116.39742, width: 50, height: 50 }, 'clamp(50px, 5%, 100%)', 'clamp(25px, 37.1', '-50px'],
+    ['a marker of the default size at the centre', { latitude: 39.9, longitude: 116.4 }, 'clamp(32px, 50%, 100%)', 'clamp(16px, 50%, calc(100% - 16px))', '-32px'],
+  ])('%s', (_name, marker, top, left, marginTop) => {
+    const style = panelMarkerStyle(center, marker)
+    expect(style.top).toBe(top)
+    expect(style.left.startsWith(left)).toBe(true)
+    expect(style.marginTop).toBe(marginTop)
   })
 })
 
@@ -38,12 +53,10 @@ describe('the offline map panel', () => {
     expect(marker.find('img').attributes('src')).toBe('/static/6197013306314.png')
     const style = marker.attributes('style') ?? ''
     expect(style).toContain('width: 50px')
-    // 0.009° north of the centre is 45 % of the half span above the middle
-    expect(parseFloat(/top: ([\d.]+)%/.exec(style)?.[1] ?? '')).toBeCloseTo(5, 3)
+    expect(style).toContain('margin-top: -50px')
 
     await wrapper.setProps({ latitude: 39.909, longitude: 116.39742 })
     expect(wrapper.text()).toContain('116.39742, 39.90900')
-    expect(parseFloat(/top: ([\d.]+)%/.exec(wrapper.get('[data-testid="map-marker"]').attributes('style') ?? '')?.[1] ?? '')).toBeCloseTo(50, 3)
   })
 
   test('a marker whose picture fails to load is drawn as a pin', async () => {

@@ -26,6 +26,27 @@ export function panelPosition(center: LngLat, point: LngLat, halfSpan = PANEL_HA
   return { left, top }
 }
 
+export const DEFAULT_MARKER_SIZE = 32
+
+/**
+ * The marker's box on the offline panel: its foot stands on its position, and a marker near or
+ * beyond an edge is drawn whole just inside it (the picture never hides under the title bar).
+ */
+export function panelMarkerStyle(center: LngLat, marker: MapMarker): Record<'left' | 'top' | 'width' | 'height' | 'marginLeft' | 'marginTop', string> {
+  const { left, top } = panelPosition(center, { longitude: Number(marker.longitude), latitude: Number(marker.latitude) })
+  const width = marker.width ?? DEFAULT_MARKER_SIZE
+  const height = marker.height ?? DEFAULT_MARKER_SIZE
+  const percent = (n: number) => `${Math.round(n * 1000) / 1000}%`
+  return {
+    left: `clamp(${width / 2}px, ${percent(left)}, calc(100% - ${width / 2}px))`,
+    top: `clamp(${height}px, ${percent(top)}, 100%)`,
+    width: `${width}px`,
+    height: `${height}px`,
+    marginLeft: `${-width / 2}px`,
+    marginTop: `${-height}px`,
+  }
+}
+
 /** "116.39742, 39.90900": longitude first, as the map provider writes a location. */
 export function formatLngLat(position: LngLat): string {
   const fixed = (n: number) => (Number.isFinite(n) ? n.toFixed(5) : '—')

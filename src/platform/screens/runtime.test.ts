@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createMemoryAddressBar, type MemoryAddressBar } from '../testing'
+import { NETWORK_FAILED_MSG } from '../feedback'
 import type { Logger } from '../logger'
 import { onHide, onLoad, onReady, onShow, onUnload } from './lifecycle'
 import { createScreenRuntime, screens, type ScreenRuntime } from './runtime'
@@ -26,7 +27,14 @@ function screen(name: string, tab = false): ScreenDef {
   return { route: `pages/${name}/index`, flags: { tab, ownTitle: true }, load: async () => ({ default: view }) }
 }
 
-const DEFS = [screen('Home', true), screen('Mall', true), screen('A'), screen('B'), screen('C'), screen('Entry')]
+// a screen whose code fails to arrive while `flakyFailures` lasts
+let flakyFailures = 0
+const flaky: ScreenDef = {
+  ...screen('Flaky'),
+  load: () => (flakyFailures-- > 0 ? Promise.reject(new TypeError('Failed to fetch dynamically imported module')) : screen('Flaky').load()),
+}
+
+const DEFS = [screen('Home', true), screen('Mall', true), screen('A'), screen('B'), screen('C'), screen('Entry'), flaky]
 
 let runtime: ScreenRuntime
 let bar: MemoryAddressBar
@@ -243,5 +251,35 @@ describe('address bar', () => {
     runtime.navigateTo('/pages/A/index')
     bar.browserBack()
     expect(runtime.stack.map((e) => e.route)).toEqual(['pages/Mall/index'])
+  })
+})
+
+describe('a screen whose code does not arrive', () => {
+  test('says the network failed and fetches its code again on 戳这重试; 返回 closes it', async () => {
+    const wrapper = await setup()
+    runtime.start('pages/Entry/index')
+    await settle()
+    flakyFailures = 1
+    runtime.navigateTo('/pages/Flaky/index')
+    await settle()
+    const panel = wrapper.find('[role="alert"]')
+    expect(panel.text()).toContain(NETWORK_FAILED_MSG)
+    expect(events).not.toContain('Flaky:load')
+
+    await panel.findAll('button').find((b) => b.text() === '戳这重试')!.trigger('click')
+    await settle()
+    expect(wrapper.find('[role="alert"]').exists()).toBe(false)
+    expect(wrapper.find('.view-Flaky').exists()).toBe(true)
+    expect(events.slice(-3)).toEqual(['Flaky:load', 'Flaky:show', 'Flaky:ready'])
+
+    flakyFailures = 1
+    runtime.navigateTo('/pages/A/index')
+    await settle()
+    clock += 1000
+    runtime.navigateTo('/pages/Flaky/index?again=1')
+    await settle()
+    await wrapper.findAll('[role="alert"] button').find((b) => b.text() === '返回')!.trigger('click')
+    await settle()
+    expect(runtime.stack.map((e) => e.route)).toEqual(['pages/Entry/index', 'pages/Flaky/index', 'pages/A/index'])
   })
 })

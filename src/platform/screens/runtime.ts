@@ -8,8 +8,7 @@ import type { HookFn, HookName, ScreenDef, ScreenEntry, ScreenQuery } from './ty
 export const MAX_STACK_DEPTH = 10
 /** a second push of the screen just pushed, within this time, is a double tap */
 export const DOUBLE_PUSH_MS = 600
-/** distance from the end of the page that counts as reaching the bottom, in px */
-export const REACH_BOTTOM_DISTANCE = 50
+export { REACH_BOTTOM_DISTANCE } from './bottomReach'
 
 export interface ScreenRuntimeOptions {
   screens: ScreenDef[]
