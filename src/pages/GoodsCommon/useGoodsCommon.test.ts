@@ -1,18 +1,16 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import { feedback, http, resetServices, storage, type HttpRequest } from '@/platform'
-import { createFakeFeedback, createFakeHttp, createMemoryStorage, ok, type FakeHttp } from '@/platform/testing'
-import { resetRequestClient } from '@/common/utils/request'
-import { createServices, SERVICES_KEY } from '@/common/utils/services'
+import { type HttpRequest } from '@/platform'
+import { ok, type FakeHttp, createTestWorld, teardownTestWorld, type TestWorld } from '@/platform/testing'
+import { SERVICES_KEY } from '@/common/utils/services'
 import { url } from '@/common/utils/url'
 import type { ListQuery } from '@/common/utils/useList'
 import { appHandoff, resetHandoff } from '@/store'
 import { useGoodsCommon, type UseGoodsCommonReturn } from './useGoodsCommon'
 
+let world: TestWorld
 let net: FakeHttp
-const goPage = vi.fn()
 
 function goodsServer(total: number) {
   return (req: HttpRequest) => {
@@ -23,11 +21,9 @@ function goodsServer(total: number) {
 }
 
 function setup(): UseGoodsCommonReturn {
-  const pinia = createPinia()
-  setActivePinia(pinia)
   let model!: UseGoodsCommonReturn
   mount(defineComponent({ setup: () => ((model = useGoodsCommon()), () => h('div')) }), {
-    global: { plugins: [pinia], provide: { [SERVICES_KEY as symbol]: { ...createServices(), goPage } } },
+    global: { plugins: [world.pinia], provide: { [SERVICES_KEY as symbol]: world.services } },
   })
   return model
 }
@@ -35,17 +31,13 @@ function setup(): UseGoodsCommonReturn {
 const bodies = () => net.requests.map((r) => r.data as ListQuery)
 
 beforeEach(() => {
-  setActivePinia(createPinia())
-  net = http.use(createFakeHttp()) as FakeHttp
+  world = createTestWorld({ stack: ['Page2', 'GoodsCommon'], fakeTimers: false })
+  net = world.net
   net.on(url.goodsListGet, goodsServer(25))
-  feedback.use(createFakeFeedback())
-  storage.use(createMemoryStorage())
 })
 afterEach(() => {
-  goPage.mockReset()
   resetHandoff()
-  resetRequestClient()
-  resetServices()
+  teardownTestWorld()
 })
 
 describe('useGoodsCommon', () => {
@@ -83,15 +75,15 @@ describe('useGoodsCommon', () => {
   })
 
   test.each([
-    ['纸巾', [['GoodsList', { keyWord: '纸巾' }]]],
-    ['', [['GoodsList', {}]]],
-  ])('searching %j opens the mall results with the typed word', (word, calls) => {
+    ['纸巾', { keyWord: '纸巾' }],
+    ['', {}],
+  ])('searching %j opens the mall results with the typed word', (word, query) => {
     // another search bar left its kind behind
     Object.assign(appHandoff, { type: 'forumsList', keyType: 'FORUMS' })
     const screen = setup()
     screen.keyword.value = word
     screen.search()
     expect([appHandoff.type, appHandoff.keyType]).toEqual(['goodsListGet', 'GOODS'])
-    expect(goPage.mock.calls).toEqual(calls)
+    expect(world.top()).toEqual({ name: 'GoodsList', query })
   })
 })

@@ -1,11 +1,9 @@
-import { afterEach, beforeEach, describe, expect, test, vi, type Mock } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { createScreenRuntime, feedback, http, resetServices, screens, storage, type ScreenRuntime } from '@/platform'
-import { createFakeFeedback, createFakeHttp, createMemoryStorage, type FakeHttp } from '@/platform/testing'
+import { storage, type ScreenRuntime } from '@/platform'
+import { createMemoryStorage, type FakeHttp, createTestWorld, teardownTestWorld, type TestWorld } from '@/platform/testing'
 import type { Regeocode } from '@/common/utils/location'
-import { resetRequestClient } from '@/common/utils/request'
-import { createServices, type AppServices } from '@/common/utils/services'
+import { type AppServices } from '@/common/utils/services'
 import { url } from '@/common/utils/url'
 import { CITY_TABLE } from './cityTable'
 import { cityOfPosition, hotCitiesOf, letterAt, NO_CITY_CODE, useLocation, type UseLocationOptions } from './useLocation'
@@ -28,33 +26,29 @@ const DISTRICTS: Record<string, Array<{ name: string; code: string }>> = {
   '440300': [{ name: '南山区', code: '440305' }],
 }
 
+let world: TestWorld
 let fakeHttp: FakeHttp
 let store: ReturnType<typeof createMemoryStorage>
-let services: AppServices & { goPage: Mock<AppServices['goPage']>; goBack: Mock<AppServices['goBack']> }
+let services: AppServices
 let runtime: ScreenRuntime
 
 const areaCodes = () => fakeHttp.requests.filter((r) => r.url === url.areasList).map((r) => (r.data as { city_code: string }).city_code)
 
 beforeEach(() => {
-  setActivePinia(createPinia())
+  world = createTestWorld({ stack: ['Page1', 'Location'], fakeTimers: false })
   store = createMemoryStorage()
   storage.use(store)
-  feedback.use(createFakeFeedback())
-  fakeHttp = createFakeHttp()
-  http.use(fakeHttp)
+  fakeHttp = world.net
   fakeHttp.on(url.areasList, (req) => ({
     statusCode: 200,
     header: {},
     data: { code: 1, data: DISTRICTS[(req.data as { city_code: string }).city_code] ?? [] },
   }))
   fakeHttp.on(url.hotCity, { code: 1, data: { type_value: 'HOT_CITYS', content: { city_json: { '440300': '深圳市', '110100': '北京市', '330100': '杭州市' } } } })
-  runtime = screens.use(createScreenRuntime({ screens: [] }))
-  services = { ...createServices(), goPage: vi.fn<AppServices['goPage']>(), goBack: vi.fn<AppServices['goBack']>() }
+  runtime = world.runtime
+  services = world.services
 })
-afterEach(() => {
-  resetRequestClient()
-  resetServices()
-})
+afterEach(teardownTestWorld)
 
 function picker(options: Partial<UseLocationOptions> = {}) {
   return useLocation({ services, locate: async () => ({ longitude: 116.48, latitude: 39.99 }), geocode: async () => BEIJING, ...options })
@@ -168,6 +162,6 @@ describe('the city picker', () => {
     model.chooseDistrict(chaoyang)
     model.chooseDistrict(model.areas.value[0])
     expect(store.get('location')).toEqual({ name: '朝阳区', code: '110105' })
-    expect(services.goBack).toHaveBeenCalledTimes(1)
+    expect(world.stack()).toEqual(['Page1'])
   })
 })

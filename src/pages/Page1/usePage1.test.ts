@@ -1,11 +1,9 @@
-import { afterEach, beforeEach, describe, expect, test, vi, type Mock } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { createScreenRuntime, feedback, http, resetServices, screens, storage, type ScreenRuntime } from '@/platform'
-import { createFakeFeedback, createFakeHttp, createMemoryStorage, type FakeFeedback, type FakeHttp } from '@/platform/testing'
+import { createScreenRuntime, screens, storage, type ScreenRuntime } from '@/platform'
+import { createMemoryStorage, type FakeFeedback, type FakeHttp, createTestWorld, teardownTestWorld, type TestWorld } from '@/platform/testing'
 import type { Regeocode } from '@/common/utils/location'
-import { resetRequestClient } from '@/common/utils/request'
-import { createServices, type AppServices } from '@/common/utils/services'
+import { type AppServices } from '@/common/utils/services'
 import { url } from '@/common/utils/url'
 import { appHandoff, resetHandoff } from '@/store'
 import {
@@ -42,20 +40,21 @@ const regeo = (district: string, adcode = '110105'): Regeocode => ({
   },
 })
 
+let world: TestWorld
 let fakeHttp: FakeHttp
 let fakeFeedback: FakeFeedback
 let store: ReturnType<typeof createMemoryStorage>
-let services: AppServices & { goPage: Mock<AppServices['goPage']> }
+let services: AppServices
 let runtime: ScreenRuntime
 
 const bodiesOf = (address: string) => fakeHttp.requests.filter((r) => r.url === address).map((r) => r.data)
 
 beforeEach(() => {
-  setActivePinia(createPinia())
+  world = createTestWorld({ stack: ['Page1'], fakeTimers: false })
   store = createMemoryStorage()
   storage.use(store)
-  fakeFeedback = feedback.use(createFakeFeedback()) as FakeFeedback
-  fakeHttp = http.use(createFakeHttp()) as FakeHttp
+  fakeFeedback = world.ui
+  fakeHttp = world.net
   fakeHttp
     .on(url.shopConfigGet, { code: 1, data: { type_value: 'SHOP_INFO', content: { feedback_phone: '400-800-1234', after_sale_phone: '400-800-5678' } } })
     .on(url.couponsList, { code: 1, data: COUPONS })
@@ -63,15 +62,11 @@ beforeEach(() => {
     .on(url.articlesListGet, { code: 1, data: ARTICLES })
     .on(url.bannerListGet, { code: 1, data: BANNERS })
     .on(url.userRead, { code: 1, data: { ...USER, recycle_kg: 36.5, recycle_kg_rank: 7, recycle_kg_diff: 18.7 } })
-  runtime = screens.use(createScreenRuntime({ screens: [] }))
-  services = { ...createServices(), goPage: vi.fn<AppServices['goPage']>() }
+  runtime = world.runtime
+  services = world.services
   resetHandoff()
 })
-afterEach(() => {
-  vi.useRealTimers()
-  resetRequestClient()
-  resetServices()
-})
+afterEach(teardownTestWorld)
 
 function home(options: Partial<UsePage1Options> = {}) {
   const dial = vi.fn<(n: string) => void>()
@@ -257,7 +252,7 @@ describe('the home screen', () => {
     expect(bodiesOf(url.userRead)).toHaveLength(1)
     expect(model.ranking.value.form).toBe('guest')
     model.openRanking()
-    expect(services.goPage).toHaveBeenLastCalledWith('Login/Web/Login')
+    expect(world.top().name).toBe('Login/Web/Login')
   })
 
   test('the popup is offered once per login: first showing after login, not again until logout and a new login', async () => {
@@ -396,21 +391,21 @@ describe('the home controls', () => {
     const model = home()
     model.openBooking()
     expect(appHandoff.goods).toBe('')
-    expect(services.goPage).toHaveBeenCalledWith('DropInRecycle')
+    expect(world.top().name).toBe('DropInRecycle')
   })
 
   test('the search row sets the mall search context', () => {
     const model = home()
     model.openSearch()
     expect([appHandoff.type, appHandoff.keyType]).toEqual(['goodsListGet', 'GOODS'])
-    expect(services.goPage).toHaveBeenCalledWith('GoodsSearch')
+    expect(world.top().name).toBe('GoodsSearch')
   })
 
   test('二手交易 switches to the market tab directly', () => {
     const model = home()
     model.openMarket()
     expect(model.switchTab).toHaveBeenCalledWith('/pages/Page5/index')
-    expect(services.goPage).not.toHaveBeenCalled()
+    expect(world.stack()).toEqual(['Page1'])
   })
 
   test('the ranking card of a user opens the ranking', async () => {
@@ -418,7 +413,7 @@ describe('the home controls', () => {
     const model = home()
     await model.show()
     model.openRanking()
-    expect(services.goPage).toHaveBeenCalledWith('Ranking')
+    expect(world.top().name).toBe('Ranking')
   })
 
   test('a banner applies its link; a tap past the list does nothing', async () => {
@@ -444,12 +439,12 @@ describe('the home controls', () => {
   ] as const)('%s opens %s', (verb, screen) => {
     const model = home()
     model[verb]()
-    expect(services.goPage).toHaveBeenCalledWith(screen)
+    expect(world.top().name).toBe(screen)
   })
 
   test('an article opens its detail by uuid', () => {
     const model = home()
     model.openArticle(ARTICLES[0])
-    expect(services.goPage).toHaveBeenCalledWith('LatestNews/InformationDetail', { uuid: 'a1' })
+    expect(world.top()).toEqual({ name: 'LatestNews/InformationDetail', query: { uuid: 'a1' } })
   })
 })

@@ -1,15 +1,14 @@
 import { ref } from 'vue'
-import { completeLogin, isBindMobileGet, mobileProblem, referrerMobile } from '@/common/utils/accountUtil'
+import { completeLogin, isBindMobileGet, leaveLoginScreens, mobileProblem, referrerMobile } from '@/common/utils/accountUtil'
 import { appleLogin, getAppleOpenId, isAppleSignInShown } from '@/common/utils/appleLogin'
 import { createBusy } from '@/common/utils/busy'
-import { goPage } from '@/common/utils/pageUtil'
-import { ajax, toastMsg } from '@/common/utils/request'
-import { url } from '@/common/utils/url'
+import { isReloginOpen } from '@/common/utils/request'
 import { useSmsCode } from '@/common/utils/useSmsCode'
 import { appWechatGetOpenid, wechatLogin } from '@/common/utils/wechatUtil'
 import { device } from '@/platform'
 import type { UserRecord } from '@/store'
 import { useMessageDialog } from '@/components/login/useMessageDialog'
+import { useServices, type AppServices } from '@/common/utils/services'
 
 export const CODE_EMPTY_MSG = '请输入验证码'
 
@@ -18,11 +17,16 @@ export function checkCodeLogin(form: { mobile: string; code: string }): string {
   return mobileProblem(form.mobile) || (form.code === '' ? CODE_EMPTY_MSG : '')
 }
 
+export interface UseLoginOptions {
+  services?: AppServices
+}
+
 /**
  * The login screen: SMS-code login, and the WeChat and Apple sign-ins, each passing on the referrer
  * handed over by a shared code.
  */
-export function useLogin() {
+export function useLogin({ services = useServices() }: UseLoginOptions = {}) {
+  const { ajax, url, goPage, toast } = services
   const mobile = ref('')
   const code = ref('')
   const mobile1 = ref('')
@@ -39,10 +43,16 @@ export function useLogin() {
 
   const sendCode = () => sms.codeSend(mobile.value)
 
+  /** The home tab after a login; after a forced re-login, the screen the user was working on. */
+  function leave(resume: boolean) {
+    if (resume) leaveLoginScreens(1)
+    else goPage('Page1')
+  }
+
   function login() {
     const problem = checkCodeLogin({ mobile: mobile.value, code: code.value })
     if (problem) {
-      toastMsg(problem)
+      toast(problem)
       return Promise.resolve()
     }
     return run(async () => {
@@ -52,8 +62,9 @@ export function useLogin() {
         isShowLoading: true,
         errDealFunction: dialog.showServerMessage,
       })
+      const resume = isReloginOpen()
       await completeLogin(answer)
-      goPage('Page1')
+      leave(resume)
     })
   }
 
@@ -61,9 +72,10 @@ export function useLogin() {
     run(async () => {
       const ticket = await appWechatGetOpenid()
       const answer = await wechatLogin(String(ticket.data?.uuid ?? ''), mobile1.value)
+      const resume = isReloginOpen()
       await completeLogin(answer)
       const bound = await isBindMobileGet()
-      if (bound.data?.is_bind_mobile) goPage('Page1')
+      if (bound.data?.is_bind_mobile) leave(resume)
       // the login screen is replaced, so going back from the binding screen skips it
       else goPage('Login/App/BindMobile', {}, 'redirectTo')
     })
