@@ -87,7 +87,7 @@ describe('forumsCreate', () => {
     ['a missing area code', { area_code: '' }, LISTING_MSG.place],
     ['pictures that are not a list', { imgs: '/uploads/x.png' }, LISTING_MSG.imgs],
     ['a picture from elsewhere', { imgs: ['https://example.com/a.png'] }, LISTING_MSG.imgs],
-    ['a seeded picture', { imgs: ['/static/seed/forum-digital.png'] }, LISTING_MSG.imgs],
+    ['a path out of the uploads', { imgs: ['/uploads/../sandbox.sqlite'] }, LISTING_MSG.imgs],
   ])('refuses %s and writes nothing', async (_, change, msg) => {
     const s = startServer()
     const { token } = await seller(s, '13800138111')

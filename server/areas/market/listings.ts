@@ -9,9 +9,8 @@ import { runListQuery, type ListDef, type SqlFragment } from '../../core/listQue
 import { formatTime } from '../../core/time'
 import type { JsonObject } from '../../core/types'
 import { isMobile } from '../../services/mobile'
-import { recordSearch } from '../catalogue'
+import { isOwnPicture, recordSearch } from '../catalogue'
 import { NOT_IMPLEMENTED } from '../account'
-import { isOwnUpload } from './pictures'
 
 export const FORUMS_PATH = {
   list: '/v1/user/forums/list',
@@ -185,7 +184,7 @@ export function listingProblem(db: Db, userId: number, body: ListingBody): strin
   if (length(body.intro) < 1 || length(body.intro) > LISTING_LIMITS.intro) return LISTING_MSG.intro
   if (!body.province_code || !body.city_code || !body.area_code) return LISTING_MSG.place
   const { imgs } = body
-  if (imgs === null || imgs.length > LISTING_LIMITS.imgs || !imgs.every((address) => isOwnUpload(db, userId, address))) return LISTING_MSG.imgs
+  if (imgs === null || imgs.length > LISTING_LIMITS.imgs || !imgs.every((address) => isOwnPicture(db, userId, address))) return LISTING_MSG.imgs
   return null
 }
 
