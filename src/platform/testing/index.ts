@@ -21,3 +21,4 @@ export function createFakePayment(): FakePayment {
   }
   return fake
 }
+export { createFakeAlbum, createFakeGraphics, createFakeShare, type FakeGraphics } from './graphics'
