@@ -113,6 +113,10 @@ test.describe('the mall cart', () => {
     await topScreen(page).getByRole('checkbox', { name: '全选' }).click()
     await expect(topScreen(page).getByTestId('cart-totals')).toHaveText('合计：¥ 0.30')
     await expect(topScreen(page).getByRole('button', { name: '结算(2)' })).toBeVisible()
+    // the stepper counts on this screen only
+    await topScreen(page).getByRole('button', { name: '试购环保袋 数量 增加' }).click()
+    await expect(topScreen(page).getByTestId('cart-totals')).toHaveText('合计：¥ 0.50')
+    await expect(topScreen(page).getByRole('button', { name: '结算(3)' })).toBeVisible()
 
     await topScreen(page).getByRole('button', { name: '管理' }).click()
     await topScreen(page).getByRole('checkbox', { name: '全选' }).click()
@@ -300,6 +304,31 @@ test.describe('buying', () => {
     await expectRoute(page, 'pages/OrderPaySuccuess/index')
     const assets = await user.post<{ money: string }>('/v1/user/assets/read')
     expect(assets.data.money).toBe('39.60')
+  })
+
+  test('Alipay from the pay screen: "支付成功" in the sheet leads through "支付中..." to "支付成功", paid by Alipay', async ({ page, request }) => {
+    const user = await signedIn(page, request)
+    const address = await withAddress(user)
+    const goods = await pennyGoods(request)
+    const created = await (
+      await request.post('/v1/user/orders/create', {
+        data: { address_uuid: address, goods_info: [{ goods_uuid: goods['试购环保袋'], spec_group_id_str: '', num: 1 }], user_coupon_uuid: '', score_ded_num: 0 },
+        headers: { Token: user.token, 'Idempotency-Key': `e2e-${Date.now()}-${Math.random().toString(36).slice(2)}` },
+      })
+    ).json()
+    const orderNo = created.data.order_no as string
+    await page.goto(`/#/pages/OrderDetail/index?order_no=${orderNo}`)
+    await topScreen(page).getByRole('button', { name: '付款' }).click()
+    await expectRoute(page, 'pages/OrderPay/index')
+    await topScreen(page).getByRole('radio', { name: '支付宝支付' }).click()
+    await topScreen(page).getByRole('button', { name: '确认支付' }).click()
+    await expect(sandboxSheet(page).getByText('这是沙箱里的模拟支付宝')).toBeVisible()
+    await sandboxSheet(page).getByRole('button', { name: '支付成功' }).click()
+    await expect(page.getByText('支付中...')).toBeVisible()
+    await expectRoute(page, 'pages/OrderPaySuccuess/index')
+    await topScreen(page).getByRole('button', { name: '查看订单' }).click()
+    await expect(topScreen(page).getByTestId('order-status')).toHaveText('待发货')
+    await expect(topScreen(page).getByText('支付宝', { exact: true })).toBeVisible()
   })
 
   test('leaving the pay-check screen stops the checks', async ({ page, request }) => {
