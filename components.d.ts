@@ -41,8 +41,6 @@ declare module 'vue' {
     MobileRow: typeof import('./src/components/login/MobileRow.vue')['default']
     NumberStepper: typeof import('./src/components/numberStepper/index.vue')['default']
     OrderButtom: typeof import('./src/components/orderButtom/index.vue')['default']
-    LoginForm: typeof import('./src/components/login/LoginForm.vue')['default']
-    MobileRow: typeof import('./src/components/login/MobileRow.vue')['default']
     OrderGoods: typeof import('./src/components/orderGoods/index.vue')['default']
     PayMethods: typeof import('./src/components/payMethods/index.vue')['default']
     PlaceholderScreen: typeof import('./src/components/PlaceholderScreen/index.vue')['default']
@@ -77,8 +75,6 @@ declare module 'vue' {
     VanSwipe: typeof import('vant/es')['Swipe']
     VanSwipeCell: typeof import('vant/es')['SwipeCell']
     VanSwipeItem: typeof import('vant/es')['SwipeItem']
-    VanTab: typeof import('vant/es')['Tab']
-    VanTabs: typeof import('vant/es')['Tabs']
     VanTimePicker: typeof import('vant/es')['TimePicker']
   }
 }
