@@ -174,6 +174,14 @@ test.describe('the mall cart', () => {
     await page.reload()
     await expect(topScreen(page).getByTestId('cart-row-spec')).toHaveText(['红色', '蓝色'])
 
+    // 蓝色 → 绿色: only that row changes; the 红色 row keeps its combination and quantity
+    await topScreen(page).getByTestId('cart-row-spec').nth(1).click()
+    await panel.getByRole('radio', { name: '绿色' }).click()
+    await panel.getByRole('button', { name: '确定' }).click()
+    await expect(topScreen(page).getByTestId('cart-row-spec')).toHaveText(['红色', '绿色'])
+    const after = (await user.post<{ goods_list: Array<{ spec_group_option: string; num: number }> }>('/v1/user/carts/info', {})).data.goods_list
+    expect(after.map((l) => [l.spec_group_option, l.num])).toEqual([['红色', 1], ['绿色', 2]])
+
     await topScreen(page).getByTestId('cart-row-spec').nth(1).click()
     await panel.getByRole('radio', { name: '红色' }).click()
     await panel.getByRole('button', { name: '确定' }).click()

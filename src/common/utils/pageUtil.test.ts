@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { screens, type ScreenRuntime } from '@/platform'
 import { useSessionStore } from '@/store'
-import { bannerLinkJump, goBack, goPage, pageAddress, stringifyUrlParams, UrlParamsToObj, type NavigateMode, type ScreenName } from './pageUtil'
+import { bannerLinkJump, goBack, goPage, pageAddress, redirectTo, stringifyUrlParams, UrlParamsToObj, type NavigateMode, type ScreenName } from './pageUtil'
 
 type Call = [op: string, url: string]
 let calls: Call[]
@@ -81,6 +81,10 @@ describe('goPage', () => {
     expect(pageAddress('GoodsDetail', { a: 1 })).toBe('/pages/GoodsDetail/index?a=1')
     // @ts-expect-error no screen has this name
     expect(() => pageAddress('NoSuchScreen')).not.toThrow()
+    // @ts-expect-error no screen has this name
+    goPage('NoSuchScreen')
+    // @ts-expect-error a screen's route is no screen name
+    redirectTo('pages/GoodsDetail/index')
   })
 
   test.each<[unknown, unknown, Call[]]>([
