@@ -2,18 +2,15 @@
 import { computed, ref, shallowRef } from 'vue'
 import { config } from '@/config'
 import { bannerLinkJump } from '@/common/utils/pageUtil'
-import { placeName, type ChosenDistrict, type Regeocode } from '@/common/utils/location'
-import { PULL_DOWN_STOP_MS } from '@/common/utils/pullDown'
+import type { Regeocode } from '@/common/utils/location'
 import { useServices, type AppServices } from '@/common/utils/services'
 import type { ReceivableCoupon } from '@/components/couponComponents/types'
-import { device, screens, stopPullDownRefresh } from '@/platform'
+import { device, screens, stopPullDownRefresh, type Storage } from '@/platform'
 import type { LngLat } from '@/platform/location'
 import { appHandoff, literalKey, storageKey, type UserRecord } from '@/store'
 import { isRecord, recordList, text } from '@/platform/decode'
 
 // ---- records
-
-export { placeName, PULL_DOWN_STOP_MS, type ChosenDistrict }
 
 /** A banner of `bannerListGet`. */
 export interface Banner {
@@ -45,6 +42,11 @@ export interface ShopInfo {
   [field: string]: unknown
 }
 
+/** A district chosen on the city picker (storage key "location"). */
+export interface ChosenDistrict {
+  name?: string
+  [field: string]: unknown
+}
 
 /** What `checkVersion` answers; only these fields are read. */
 export interface VersionInfo {
@@ -62,6 +64,7 @@ export interface UpdateOffer {
   link: string
 }
 
+export const PULL_DOWN_STOP_MS = 2000
 
 
 const recordsOf = recordList
@@ -101,6 +104,11 @@ export function rankingCard(userInfo: UserRecord | '', figures: RankFigures): Ra
   return { form: 'user', name: nick, line: `您目前的排名为第${rank}名，距离上一位排名还差${diff}kg的环保值哦` }
 }
 
+/** The title bar's place: the district chosen on the city picker over the one the phone is in. */
+export function placeName(chosen: ChosenDistrict | '', currentCity: string): string {
+  const name = chosen ? text(chosen.name) : ''
+  return name || currentCity
+}
 
 const HTTPS = /^https:\/\/[^\s/?#]+/i
 
@@ -139,9 +147,8 @@ export interface UsePage1Options {
 /** The home banners of the last visit (local storage), so the next start draws its first banner at once. */
 export const BANNERS_KEY = 'home_banners'
 
-function storedBanners(storage: AppServices['storage']): Banner[] {
-  const stored = storage.get<unknown>(BANNERS_KEY)
-  return Array.isArray(stored) ? recordsOf<Banner>(stored) : []
+function storedBanners(storage: Storage): Banner[] {
+  return recordsOf<Banner>(storage.get<unknown>(BANNERS_KEY))
 }
 
 export function usePage1({
