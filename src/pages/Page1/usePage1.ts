@@ -3,6 +3,8 @@ import { computed, ref, shallowRef } from 'vue'
 import { config } from '@/config'
 import { bannerLinkJump } from '@/common/utils/pageUtil'
 import type { Regeocode } from '@/common/utils/location'
+import { placeName, type ChosenDistrict } from '@/common/utils/place'
+import { PULL_DOWN_STOP_MS } from '@/common/utils/pullDown'
 import { useServices, type AppServices } from '@/common/utils/services'
 import type { ReceivableCoupon } from '@/components/couponComponents/types'
 import { device, screens, stopPullDownRefresh, type Storage } from '@/platform'
@@ -42,12 +44,6 @@ export interface ShopInfo {
   [field: string]: unknown
 }
 
-/** A district chosen on the city picker (storage key "location"). */
-export interface ChosenDistrict {
-  name?: string
-  [field: string]: unknown
-}
-
 /** What `checkVersion` answers; only these fields are read. */
 export interface VersionInfo {
   version_code?: number | string
@@ -64,7 +60,7 @@ export interface UpdateOffer {
   link: string
 }
 
-export const PULL_DOWN_STOP_MS = 2000
+export { placeName, PULL_DOWN_STOP_MS, type ChosenDistrict }
 
 
 const recordsOf = recordList
@@ -102,12 +98,6 @@ export function rankingCard(userInfo: UserRecord | '', figures: RankFigures): Ra
   const rank = text(figures.recycle_kg_rank)
   const diff = text(figures.recycle_kg_diff)
   return { form: 'user', name: nick, line: `您目前的排名为第${rank}名，距离上一位排名还差${diff}kg的环保值哦` }
-}
-
-/** The title bar's place: the district chosen on the city picker over the one the phone is in. */
-export function placeName(chosen: ChosenDistrict | '', currentCity: string): string {
-  const name = chosen ? text(chosen.name) : ''
-  return name || currentCity
 }
 
 const HTTPS = /^https:\/\/[^\s/?#]+/i
