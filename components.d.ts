@@ -20,6 +20,7 @@ declare module 'vue' {
     CodeRow: typeof import('./src/components/login/CodeRow.vue')['default']
     CollectorSheet: typeof import('./src/components/ServiceOrder/CollectorSheet.vue')['default']
     ColumnPicker: typeof import('./src/components/columnPicker/index.vue')['default']
+    CommentCard: typeof import('./src/components/refund/CommentCard.vue')['default']
     CouponComponents: typeof import('./src/components/couponComponents/index.vue')['default']
     CustomEmpty: typeof import('./src/components/customEmpty/index.vue')['default']
     CustomLoadmore: typeof import('./src/components/customLoadmore/index.vue')['default']
