@@ -1,9 +1,8 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { expectRoute, freshMobile, loginAs, openAsGuest, topScreen } from './helpers'
+import { accountWithoutSms, expectRoute, freshMobile, loginAs, openAsGuest, toast, topScreen } from './helpers'
 
 const DEMO = { mobile: '13800138000', password: '123456' }
 
-const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true })
 const sandboxSheet = (page: Page) => page.locator('.sandbox-sheet')
 /** Vant's dialog (toasts have the dialog role too) */
 const vantDialog = (page: Page) => page.locator('.van-dialog')
@@ -21,41 +20,6 @@ async function openAt(page: Page, route: string) {
   await expectRoute(page, route)
 }
 
-const randomHex = () => Array.from({ length: 24 }, () => Math.floor(Math.random() * 16).toString(16)).join('')
-
-/**
- * An account with a number that never received an SMS: a sandbox WeChat identity signs up, and the
- * mini-program phone grant binds its granted number without a code. So the roads below can send the
- * first code to that number without meeting the one-code-a-minute limit. With `signIn` the page
- * starts logged in as that account.
- */
-async function accountWithoutSms(page: Page, request: APIRequestContext, { signIn = true } = {}) {
-  const post = async (path: string, data: object, token?: string) => {
-    const answer = await (await request.post(path, { data, headers: token ? { Token: token } : {} })).json()
-    expect(answer.code, `${path}: ${answer.msg}`).toBe(1)
-    return answer
-  }
-  const one = () => `sandbox:${randomHex()}`
-  const ticket = await post('/v1/user/oauth_wechat/applet', { code: one(), iv: one(), encrypted_data: `sandbox-openid-e2e${randomHex()}`, oauth_type: 'USER_APPLET' })
-  const signedIn = await post('/v1/user/accounts/login_by_wechat_account_uuid', { wechat_account_uuid: ticket.data.uuid })
-  const token = signedIn.token_info.token as string
-  const phone = await post('/v1/user/oauth_wechat/get_applet_oauth_phone_number', { code: one(), iv: one(), encrypted_data: one() }, token)
-  const bound = await post('/v1/user/accounts/bind_mobile', { mobile: phone.data.phoneNumber, code: '' }, token)
-  if (signIn) {
-    await page.addInitScript(
-      ([user, tokenInfo]) => {
-        // once per page, as loginAs does: a later logout stays a logout
-        if (sessionStorage.getItem('e2e-session')) return
-        sessionStorage.setItem('e2e-session', '1')
-        localStorage.setItem('user_info', JSON.stringify(user))
-        localStorage.setItem('token_info', JSON.stringify(tokenInfo))
-        localStorage.setItem('first_open', '1')
-      },
-      [bound.data, bound.token_info ?? signedIn.token_info],
-    )
-  }
-  return { mobile: phone.data.phoneNumber as string }
-}
 
 /** From the start guide's "不同意仅浏览" to the login screen, pushed over the guide. */
 async function loginScreenFromGuide(page: Page) {

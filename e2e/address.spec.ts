@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { expectRoute, loginAs, openAsGuest, topScreen } from './helpers'
+import { expectRoute, expectToast, loginAs, openAsGuest, topScreen } from './helpers'
 
 /**
  * Opens `route` on top of `base`, the way the browser's forward button brings back a screen that
@@ -16,10 +16,6 @@ async function openOver(page: Page, base: string, route: string) {
   await page.evaluate(() => history.forward())
   await expectRoute(page, route)
 }
-
-/** The toast that shows `text` (an earlier one may still be fading out). */
-const expectToast = (page: Page, text: string | RegExp) =>
-  expect(page.locator('.van-toast').filter({ hasText: typeof text === 'string' ? new RegExp(`^${text}$`) : text }).last()).toBeVisible()
 
 /** A finger's swipe to the left across `selector` (the swipe rows follow touches, not the mouse). */
 async function swipeLeft(page: Page, selector: string) {
@@ -270,5 +266,38 @@ test.describe('the city picker', () => {
     await screen.getByTestId('hot-cities').getByRole('button', { name: '杭州市' }).click()
     await expect(screen.getByTestId('current-city')).toHaveText('杭州市')
     await expect(screen.getByTestId('districts').getByRole('button', { name: '西湖区' })).toBeVisible()
+  })
+})
+
+test.describe('a lost answer', () => {
+  test('"保存" again after the connection dropped on a stored address shows the success and leaves one address', async ({ page, request }) => {
+    const { token } = await loginAs(page, request)
+    let creates = 0
+    // the first creation reaches the server, which stores the address; its answer never comes back
+    await page.route('**/v1/user/addresses/create', async (route) => {
+      creates++
+      if (creates > 1) return route.continue()
+      await route.fetch()
+      await route.abort('connectionreset')
+    })
+    await openOver(page, 'pages/Page1/index', 'pages/UserAddress/index?typeValue=TAKE')
+    await topScreen(page).getByRole('button', { name: '新增收货地址' }).click()
+    await expectRoute(page, 'pages/UserAddressEdit/index?typeValue=TAKE')
+    await fillAddress(page, '赵六', '淮海中路99号')
+    const save = topScreen(page).getByRole('button', { name: '保存' })
+    await save.click()
+    await expectToast(page, '服务器开小差了，请稍后再试')
+    // the form keeps what was typed
+    await expect(topScreen(page).locator('input[name="consignee"]')).toHaveValue('赵六')
+    await expect(topScreen(page).locator('textarea[name="address"]')).toHaveValue('淮海中路99号')
+
+    await save.click()
+    await expectToast(page, /成功/)
+    await expectRoute(page, 'pages/UserAddress/index?typeValue=TAKE')
+    await expect(rows(page)).toHaveCount(1)
+    await expect(rows(page).first()).toContainText('赵六')
+    expect(creates).toBe(2)
+    const listed = await (await request.post('/v1/user/addresses/list', { data: { map: { type_value: 'TAKE' } }, headers: { Token: token } })).json()
+    expect(listed.data.map((a: { consignee: string }) => a.consignee)).toEqual(['赵六'])
   })
 })

@@ -43,3 +43,54 @@ export async function closeCouponPopup(page: Page) {
   await close.click()
   await expect(close).toBeHidden()
 }
+
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\!]/g, '\\$&')
+
+/** The toast that shows `text` (an earlier one may still be fading out, so the last such toast). */
+export const toast = (page: Page, text: string | RegExp) =>
+  page.locator('.van-toast').filter({ hasText: typeof text === 'string' ? new RegExp(`^${escapeRegExp(text)}$`) : text }).last()
+
+export const expectToast = (page: Page, text: string | RegExp) => expect(toast(page, text)).toBeVisible()
+
+/**
+ * Resolves once the page has drawn two more frames: by then the scroll and input events of what the
+ * test just did have been handled, and any request they start has gone out.
+ */
+export const nextFrames = (page: Page) =>
+  page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))))
+
+const randomHex = () => Array.from({ length: 24 }, () => Math.floor(Math.random() * 16).toString(16)).join('')
+
+/**
+ * An account with a number that never received an SMS: a sandbox WeChat identity signs up, and the
+ * mini-program phone grant binds its granted number without a code. So the roads below can send the
+ * first code to that number without meeting the one-code-a-minute limit. With `signIn` the page
+ * starts logged in as that account.
+ */
+export async function accountWithoutSms(page: Page, request: APIRequestContext, { signIn = true } = {}) {
+  const post = async (path: string, data: object, token?: string) => {
+    const answer = await (await request.post(path, { data, headers: token ? { Token: token } : {} })).json()
+    expect(answer.code, `${path}: ${answer.msg}`).toBe(1)
+    return answer
+  }
+  const one = () => `sandbox:${randomHex()}`
+  const ticket = await post('/v1/user/oauth_wechat/applet', { code: one(), iv: one(), encrypted_data: `sandbox-openid-e2e${randomHex()}`, oauth_type: 'USER_APPLET' })
+  const signedIn = await post('/v1/user/accounts/login_by_wechat_account_uuid', { wechat_account_uuid: ticket.data.uuid })
+  const token = signedIn.token_info.token as string
+  const phone = await post('/v1/user/oauth_wechat/get_applet_oauth_phone_number', { code: one(), iv: one(), encrypted_data: one() }, token)
+  const bound = await post('/v1/user/accounts/bind_mobile', { mobile: phone.data.phoneNumber, code: '' }, token)
+  if (signIn) {
+    await page.addInitScript(
+      ([user, tokenInfo]) => {
+        // once per page, as loginAs does: a later logout stays a logout
+        if (sessionStorage.getItem('e2e-session')) return
+        sessionStorage.setItem('e2e-session', '1')
+        localStorage.setItem('user_info', JSON.stringify(user))
+        localStorage.setItem('token_info', JSON.stringify(tokenInfo))
+        localStorage.setItem('first_open', '1')
+      },
+      [bound.data, bound.token_info ?? signedIn.token_info],
+    )
+  }
+  return { mobile: phone.data.phoneNumber as string, token: (bound.token_info?.token ?? token) as string }
+}

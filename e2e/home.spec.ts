@@ -1,13 +1,10 @@
 import { expect, test, type Page } from '@playwright/test'
-import { expectRoute, loginAs, openAsGuest, topScreen } from './helpers'
+import { expectRoute, expectToast, loginAs, nextFrames, openAsGuest, topScreen } from './helpers'
 
 const POPUP_TEXT = '您有新的优惠券请及时使用哦'
 
 const popup = (page: Page) => page.getByRole('dialog', { name: POPUP_TEXT })
 const couponCards = (page: Page) => popup(page).getByTestId('coupon-card')
-
-/** The toast that shows `text` (an earlier one may still be fading out). */
-const expectToast = (page: Page, text: string) => expect(page.locator('.van-toast').filter({ hasText: new RegExp(`^${text}$`) }).last()).toBeVisible()
 
 async function closePopup(page: Page) {
   await expect(popup(page)).toBeVisible()
@@ -303,7 +300,7 @@ test.describe('the recycle catalogue', () => {
     await tabs.filter({ hasText: '家电' }).click()
     await expect(rows).toHaveCount(10)
     await screen.getByTestId('item-pane').evaluate((el) => (el.scrollTop = el.scrollHeight))
-    await page.waitForTimeout(500)
+    await nextFrames(page)
     expect(pages.length - before).toBe(1)
     expect(JSON.parse(pages.at(-1)!)).toMatchObject({ page: { page_num: 1, page_limit: 10 } })
   })

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { openAsGuest, topScreen } from './helpers'
+import { nextFrames, openAsGuest, topScreen } from './helpers'
 
 interface Group {
   uuid: string
@@ -27,7 +27,7 @@ async function scrollToEnd(page: Page) {
     const left = await topScreen(page).evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop)
     if (left <= 1) return
     await page.mouse.wheel(0, Math.min(400, left))
-    await page.waitForTimeout(30)
+    await nextFrames(page)
   }
 }
 
@@ -64,7 +64,7 @@ test.describe('a paged goods list', () => {
     // at the end, scrolling asks for nothing more
     const calls = listCalls
     await scrollToEnd(page)
-    await page.waitForTimeout(600)
+    await nextFrames(page)
     expect(listCalls).toBe(calls)
     await expect(footer(page)).toHaveText('我也是有底线的')
     await expect(topScreen(page).locator('.custom-empty')).toHaveCount(0)

@@ -1,12 +1,8 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import { fileURLToPath } from 'node:url'
-import { expectRoute, loginAs, topScreen } from './helpers'
+import { accountWithoutSms, expectRoute, expectToast, loginAs, nextFrames, topScreen } from './helpers'
 
 const PHOTO = fileURLToPath(new URL('./fixtures/recycle-photo.png', import.meta.url))
-
-/** The toast that shows `text` (an earlier one may still be fading out). */
-const expectToast = (page: Page, text: string) =>
-  expect(page.locator('.van-toast').filter({ hasText: new RegExp(`^${text.replace(/[!()]/g, '\\$&')}$`) }).last()).toBeVisible()
 
 /** A call of the customer API with the session's token, as the app makes it. */
 async function api<T = Record<string, unknown>>(request: APIRequestContext, token: string, path: string, data: object = {}): Promise<T> {
@@ -136,7 +132,7 @@ test.describe('the pick-up road', () => {
     expect(Date.now() - tapped).toBeGreaterThanOrEqual(1400)
     // the home tab is the bottom screen again: back leaves the app instead of returning to the submission screen
     await page.goBack()
-    await page.waitForTimeout(300)
+    await nextFrames(page)
     await expect(page).not.toHaveURL(/RecallOrderDetails|DropInRecycle/)
     await page.goForward()
     await expectRoute(page, 'pages/Page1/index')
@@ -307,5 +303,51 @@ test.describe('following a service order', () => {
     await detail.getByRole('button', { name: '复制' }).click()
     await expectToast(page, '复制成功')
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(order.order_no)
+  })
+})
+
+test.describe('a forced re-login on the submission screen', () => {
+  test('logged in again, the same screen submits the same lines and the order is created once', async ({ page, request }) => {
+    // an account whose number has had no code yet, so the login screen can send one at once
+    const { mobile, token } = await accountWithoutSms(page, request)
+    await createAddress(request, token)
+    const [first, second] = await catalogue(request)
+    await api(request, token, 'recycle_carts/create', { goods_uuid: first.uuid, weight: '2' })
+    await api(request, token, 'recycle_carts/create', { goods_uuid: second.uuid, weight: '1.5' })
+
+    await page.goto('/#/pages/RecycleCar/index')
+    await topScreen(page).getByRole('checkbox', { name: '全选' }).click()
+    await topScreen(page).getByRole('button', { name: '结算(2)' }).click()
+    await expectRoute(page, 'pages/RecallOrderDetails/index')
+    await expect(topScreen(page).getByTestId('submission-line')).toHaveCount(2)
+    await expect(topScreen(page).getByTestId('pickup-address')).toContainText('东华门大街8号院')
+
+    // the session ends elsewhere (a logout on another device revokes the token)
+    const revoked = await (await request.post('/v1/user/accounts/logout', { data: {}, headers: { Token: token } })).json()
+    expect(revoked.code).toBe(1)
+    await topScreen(page).getByRole('button', { name: '提交订单' }).click()
+    await expectRoute(page, 'pages/Login/Web/Login/index')
+
+    await page.getByPlaceholder('请输入手机号', { exact: true }).fill(mobile)
+    await topScreen(page).getByRole('button', { name: '获取验证码' }).click()
+    await expect(topScreen(page).getByRole('button', { name: /^(60秒后可重新发送|已发送 \d+)$/ })).toBeVisible()
+    const outbox = await (await request.get(`/sandbox/sms/outbox?mobile=${mobile}`)).json()
+    await page.getByPlaceholder('请输入验证码').fill(outbox.code)
+    await topScreen(page).getByRole('button', { name: '登录', exact: true }).click()
+
+    // back where the user was, the lines still drawn
+    await expectRoute(page, 'pages/RecallOrderDetails/index')
+    await expect(topScreen(page).getByTestId('submission-line')).toHaveCount(2)
+    await expect(topScreen(page).getByTestId('pickup-address')).toContainText('东华门大街8号院')
+    await topScreen(page).getByRole('button', { name: '提交订单' }).click()
+    await expectToast(page, '下单成功')
+    await expectRoute(page, 'pages/Page1/index')
+
+    const fresh = await page.evaluate(() => JSON.parse(localStorage.getItem('token_info') ?? '{}').token as string)
+    const made = await orders(request, fresh)
+    expect(made).toHaveLength(1)
+    expect(made[0].goods_info.map((l) => [l.recycle_goods_name, l.predict_weight]).sort()).toEqual(
+      [[first.name, 2], [second.name, 1.5]].sort(),
+    )
   })
 })

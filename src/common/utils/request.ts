@@ -149,6 +149,11 @@ export function dealRelogin(): void {
   if (!isLoginScreenOnTop()) goLogin()
 }
 
+/** True from a forced re-login until the next login: the login screen was opened over the user's work. */
+export function isReloginOpen(): boolean {
+  return episode?.done === true
+}
+
 /** A login succeeded: the next request for a re-login opens the login screen again. */
 export function endReloginEpisode(): void {
   if (!episode) return

@@ -69,6 +69,26 @@ describe('SMS-code login', () => {
     expect(world.stack()).toEqual(['Page1'])
   })
 
+  test('opened by a forced re-login, success returns to the screen the user was working on', async () => {
+    world = createTestWorld({ stack: ['Page1', 'RecycleCar', 'RecallOrderDetails'], storage: { token_info: { token: 'old' }, user_info: { uuid: 'u1' } } })
+    world.net.on(url.recycleOrderSave, { code: 0, re_login: 1, msg: '登录已失效' }).on(url.login, loginAnswer())
+    await world.services.ajax({ url: url.recycleOrderSave }).catch(() => undefined)
+    await settle(600)
+    expect(world.stack()).toEqual(['Page1', 'RecycleCar', 'RecallOrderDetails', 'Login/Web/Login'])
+    const model = useLogin()
+    model.mobile.value = '13800138000'
+    model.code.value = '123456'
+    await model.login()
+    expect(world.stack()).toEqual(['Page1', 'RecycleCar', 'RecallOrderDetails'])
+    // the next login, opened by the user, goes to the home tab again
+    world.runtime.navigateTo('/pages/Login/Web/Login/index')
+    const again = useLogin()
+    again.mobile.value = '13800138000'
+    again.code.value = '123456'
+    await again.login()
+    expect(world.stack()).toEqual(['Page1'])
+  })
+
   test('a business failure opens the dialog with the server message, not a toast; the form stays', async () => {
     const model = open()
     world.net.on(url.login, { code: 0, msg: '验证码错误' })

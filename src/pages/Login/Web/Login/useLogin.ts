@@ -1,9 +1,9 @@
 import { ref } from 'vue'
-import { completeLogin, isBindMobileGet, mobileProblem, referrerMobile } from '@/common/utils/accountUtil'
+import { completeLogin, isBindMobileGet, leaveLoginScreens, mobileProblem, referrerMobile } from '@/common/utils/accountUtil'
 import { appleLogin, getAppleOpenId, isAppleSignInShown } from '@/common/utils/appleLogin'
 import { createBusy } from '@/common/utils/busy'
 import { goPage } from '@/common/utils/pageUtil'
-import { ajax, toastMsg } from '@/common/utils/request'
+import { ajax, isReloginOpen, toastMsg } from '@/common/utils/request'
 import { url } from '@/common/utils/url'
 import { useSmsCode } from '@/common/utils/useSmsCode'
 import { appWechatGetOpenid, wechatLogin } from '@/common/utils/wechatUtil'
@@ -39,6 +39,12 @@ export function useLogin() {
 
   const sendCode = () => sms.codeSend(mobile.value)
 
+  /** The home tab after a login; after a forced re-login, the screen the user was working on. */
+  function leave(resume: boolean) {
+    if (resume) leaveLoginScreens(1)
+    else goPage('Page1')
+  }
+
   function login() {
     const problem = checkCodeLogin({ mobile: mobile.value, code: code.value })
     if (problem) {
@@ -52,8 +58,9 @@ export function useLogin() {
         isShowLoading: true,
         errDealFunction: dialog.showServerMessage,
       })
+      const resume = isReloginOpen()
       await completeLogin(answer)
-      goPage('Page1')
+      leave(resume)
     })
   }
 
@@ -61,9 +68,10 @@ export function useLogin() {
     run(async () => {
       const ticket = await appWechatGetOpenid()
       const answer = await wechatLogin(String(ticket.data?.uuid ?? ''), mobile1.value)
+      const resume = isReloginOpen()
       await completeLogin(answer)
       const bound = await isBindMobileGet()
-      if (bound.data?.is_bind_mobile) goPage('Page1')
+      if (bound.data?.is_bind_mobile) leave(resume)
       // the login screen is replaced, so going back from the binding screen skips it
       else goPage('Login/App/BindMobile', {}, 'redirectTo')
     })
