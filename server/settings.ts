@@ -9,6 +9,8 @@ export interface ServerSettings {
   /** Failed logins allowed per client address inside the window: higher, since a household or office shares one. */
   loginMaxFailuresPerAddress: number
   loginFailureWindowMinutes: number
+  /** The wallet payment key the client build sends (VITE_WALLET_APPSECRET); never logged. */
+  walletAppSecret: string
   /** SMS codes one client address may ask for in an hour, whatever the numbers. */
   smsPerAddressPerHour: number
 }
@@ -19,6 +21,7 @@ export const defaultSettings: ServerSettings = {
   loginMaxFailures: 10,
   loginMaxFailuresPerAddress: 50,
   loginFailureWindowMinutes: 15,
+  walletAppSecret: '',
   smsPerAddressPerHour: 10,
 }
 
@@ -52,6 +55,7 @@ export function readSettings(env: Env = process.env): ProcessSettings {
     loginMaxFailures: positiveInt(env, 'LOGIN_MAX_FAILURES', defaultSettings.loginMaxFailures),
     loginMaxFailuresPerAddress: positiveInt(env, 'LOGIN_MAX_FAILURES_PER_ADDRESS', defaultSettings.loginMaxFailuresPerAddress),
     loginFailureWindowMinutes: positiveInt(env, 'LOGIN_FAILURE_WINDOW_MINUTES', defaultSettings.loginFailureWindowMinutes),
+    walletAppSecret: env.WALLET_APPSECRET ?? defaultSettings.walletAppSecret,
     smsPerAddressPerHour: positiveInt(env, 'SMS_PER_ADDRESS_PER_HOUR', defaultSettings.smsPerAddressPerHour),
   }
 }

@@ -16,8 +16,11 @@ export interface AppConfig {
   AMAP_HOST: string
   WALLET_APPSECRET: string
   INVITE_BASE: string
+  /** what a poster's QR code points at; empty: the app's own origin + "/share/goods" */
   POSTER_BASE: string
   APPLET_ID: string
+  /** the web page a share card falls back to in WeChat versions without mini-programs */
+  SHARE_WEB_URL: string
   /** subscription message template of the notification screen */
   SUBSCRIBE_TEMPLATE_ID: string
   STATIC_HOST: string
@@ -44,6 +47,7 @@ export const config: AppConfig = Object.freeze({
   INVITE_BASE: env.VITE_INVITE_BASE ?? '',
   POSTER_BASE: env.VITE_POSTER_BASE ?? '',
   APPLET_ID: env.VITE_APPLET_ID ?? '',
+  SHARE_WEB_URL: env.VITE_SHARE_WEB_URL ?? '',
   SUBSCRIBE_TEMPLATE_ID: env.VITE_SUBSCRIBE_TEMPLATE_ID ?? '',
   STATIC_HOST: env.VITE_STATIC_HOST || '/static',
   APP_NAME: '澄朴回收',

@@ -10,6 +10,7 @@ interface ImportMetaEnv {
   readonly VITE_INVITE_BASE?: string
   readonly VITE_POSTER_BASE?: string
   readonly VITE_APPLET_ID?: string
+  readonly VITE_SHARE_WEB_URL?: string
   readonly VITE_SUBSCRIBE_TEMPLATE_ID?: string
   readonly VITE_STATIC_HOST?: string
 }

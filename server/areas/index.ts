@@ -5,6 +5,8 @@ import { homeArea } from './home'
 import { ledgerArea } from './ledger'
 import { addressArea } from './address'
 import { recycleArea } from './recycle'
+import { mallArea } from './mall'
+import { marketArea } from './market'
 
 /** Areas in migration order: an area may refer to tables of the areas before it. */
-export const areas: readonly Area[] = [catalogueArea, accountArea, homeArea, ledgerArea, addressArea, recycleArea]
+export const areas: readonly Area[] = [catalogueArea, accountArea, homeArea, ledgerArea, addressArea, recycleArea, mallArea, marketArea]

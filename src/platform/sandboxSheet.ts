@@ -12,6 +12,8 @@ export interface SandboxRequest {
   title: string
   /** what approving does, in a sentence or two */
   detail?: string
+  /** replaces the sentence about credentials (a payment hands out none) */
+  notice?: string
   approveText?: string
   cancelText?: string
 }

@@ -57,7 +57,8 @@ describe('goodsRead', () => {
       sell_price: '59.90',
       line_price: '89.00',
       is_open_spec: 1,
-      good_rate: 97,
+      // two of its three seeded comments score 4 or 5
+      good_rate: 67,
       spec_info: {
         content: [
           { id: 'thermos-1', name: '颜色', options: [{ id: 'thermos-1-1', name: '雾蓝' }, { id: 'thermos-1-2', name: '樱粉' }, { id: 'thermos-1-3', name: '墨黑' }] },

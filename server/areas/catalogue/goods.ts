@@ -4,6 +4,7 @@ import { fail, ok } from '../../core/envelope'
 import { record, text } from '../../core/fields'
 import { runListQuery, type ListDef } from '../../core/listQuery'
 import { atLeast, groupFilter, withPriceSort } from './filters'
+import { recordSearch } from './keywords'
 
 export const GOODS_MSG = { notFound: '商品不存在' } as const
 
@@ -101,7 +102,8 @@ const readBody = (b: Record<string, unknown>): GoodsReadBody => ({
 
 export function registerGoods(app: FastifyInstance): void {
   // goodsListGet; the shelf shows goods on sale only
-  endpoint(app, '/v1/user/goods/list', { auth: 'guest', body: withPriceSort }, ({ body, db }) => {
+  endpoint(app, '/v1/user/goods/list', { auth: 'guest', body: withPriceSort }, ({ body, db, token, now }) => {
+    recordSearch(db, token, now, 'GOODS', body)
     const { rows, page } = runListQuery<GoodsListRow>(db, body, GOODS_LIST, { sql: 'is_on_sale = 1', params: [] })
     return ok(rows, { page })
   })

@@ -3,6 +3,7 @@ import { registerBanners } from './banners'
 import { registerGeocoder } from './geocoder'
 import { registerGoods } from './goods'
 import { registerGroups } from './groups'
+import { registerKeywords } from './keywords'
 import { registerRecycle } from './recycle'
 import { registerCatalogueSandbox } from './sandbox'
 import { catalogueMigrations } from './schema'
@@ -18,6 +19,7 @@ export const catalogueArea: Area = {
     registerGroups(app)
     registerGoods(app)
     registerRecycle(app)
+    registerKeywords(app)
     registerBanners(app)
     registerUpload(app)
     if (app.backend.sandbox) {
@@ -33,4 +35,5 @@ export { fenOf, yuan } from './money'
 export { combinationsOf, findCombination, findGoods, findRecycleItem } from './lookups'
 export type { CombinationRecord, GoodsRecord, RecycleItemRecord } from './lookups'
 export { seedUuid } from './seed'
+export { recordSearch, type KeywordKind } from './keywords'
 export { isOwnPicture, ownPictures } from './pictures'

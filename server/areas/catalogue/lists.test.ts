@@ -6,7 +6,11 @@ import type { GoodsListRow } from './goods'
 import type { GroupTreeNode } from './groups'
 import type { RecycleListRow } from './recycle'
 import { seedUuid } from './seed'
-import { GOODS, RECYCLE_ITEMS } from './seedData'
+import { PENNY } from '../mall/pennySeed'
+import { GOODS, MORE_GOODS, RECYCLE_ITEMS } from './seedData'
+
+/** goods on the shelf: every seeded goods but those seeded off it */
+const LISTED = [...GOODS, ...MORE_GOODS].filter((g) => !g.off_sale)
 
 const TREE = '/v1/user/goods_groups/list_tree'
 const GOODS_LIST = '/v1/user/goods/list'
@@ -83,18 +87,24 @@ describe('goodsListGet', () => {
     for (const page_num of [1, 2, 3, 4]) {
       pages.push(await list<GoodsListRow>(s, GOODS_LIST, { map: { goods_group_uuid: group }, page: { page_num, page_limit: 10 } }))
     }
-    expect(pages.map((p) => p.rows.length)).toEqual([10, 10, 2, 0])
-    expect(pages.map((p) => p.page)).toEqual([1, 2, 3, 4].map((page_num) => ({ page_num, page_limit: 10, data_count: 22 })))
+    // 22 goods of the first catalogue and the paper box; the bamboo cloths (家庭清洁) are off the shelf anyway
+    expect(pages.map((p) => p.rows.length)).toEqual([10, 10, 3, 0])
+    expect(pages.map((p) => p.page)).toEqual([1, 2, 3, 4].map((page_num) => ({ page_num, page_limit: 10, data_count: 23 })))
     const ids = pages.flatMap((p) => p.rows.map((r) => r.id))
-    expect(new Set(ids).size).toBe(22)
+    expect(new Set(ids).size).toBe(23)
     expect(ids).toEqual([...ids].sort((a, b) => b - a))
   })
 
   test('without a page the mall tab gets every goods; "" is every group', async () => {
     const s = startServer()
-    const { rows, page } = await list<GoodsListRow>(s, GOODS_LIST, { map: { goods_group_uuid: '' } })
-    expect(page).toEqual({ page_num: 1, page_limit: 1000, data_count: GOODS.length })
-    expect(rows[0]).toEqual({
+    const { rows: all, page } = await list<GoodsListRow>(s, GOODS_LIST, { map: { goods_group_uuid: '' } })
+    // the sandbox's three goods for trying the buying road come on top
+    const rows = all.filter((r) => !Object.values(PENNY).includes(r.uuid))
+    expect(page).toEqual({ page_num: 1, page_limit: 1000, data_count: LISTED.length + 3 })
+    expect(rows.map((r) => r.uuid)).not.toContain(goodsUuid('bamboo-cloth'))
+    // the newest first: the goods of the later seed step, then the last of the first catalogue
+    expect(rows[0]).toMatchObject({ uuid: goodsUuid('paper-box'), thum: '/static/seed/goods-paper-box.png?v=2', is_open_spec: 1, stock: 64 })
+    expect(rows[1]).toEqual({
       uuid: goodsUuid('tote'),
       id: GOODS.length,
       name: '帆布环保袋',
@@ -137,7 +147,7 @@ describe('goodsListGet', () => {
       sort: { sell_num: 'desc' },
       page: { page_num: 1, page_limit: 6 },
     })
-    const sold = GOODS.filter((g) => g.sell_num > 0).sort((a, b) => b.sell_num - a.sell_num).slice(0, 6)
+    const sold = LISTED.filter((g) => g.sell_num > 0).sort((a, b) => b.sell_num - a.sell_num).slice(0, 6)
     expect(names(rows)).toEqual(sold.map((g) => g.name))
     expect(rows.every((r) => r.sell_num >= 1)).toBe(true)
   })

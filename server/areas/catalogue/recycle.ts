@@ -3,6 +3,7 @@ import { endpoint } from '../../core/endpoint'
 import { ok } from '../../core/envelope'
 import { runListQuery, type ListDef } from '../../core/listQuery'
 import { groupFilter, withPriceSort } from './filters'
+import { recordSearch } from './keywords'
 
 /** One row of recycleListGet: `sell_price` is the price of `weight` × `weight_type`, `score` its points. */
 export interface RecycleListRow {
@@ -35,7 +36,8 @@ const RECYCLE_LIST: ListDef = {
 
 export function registerRecycle(app: FastifyInstance): void {
   // recycleListGet; items off the shelf are not listed (sold-out items, stock 0, are)
-  endpoint(app, '/v1/user/recycle_goods/list', { auth: 'guest', body: withPriceSort }, ({ body, db }) => {
+  endpoint(app, '/v1/user/recycle_goods/list', { auth: 'guest', body: withPriceSort }, ({ body, db, token, now }) => {
+    recordSearch(db, token, now, 'RECYCLE', body)
     const { rows, page } = runListQuery<RecycleListRow>(db, body, RECYCLE_LIST, { sql: 'is_on_sale = 1', params: [] })
     return ok(rows, { page })
   })

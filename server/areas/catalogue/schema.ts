@@ -127,4 +127,19 @@ export const catalogueMigrations: readonly Migration[] = [
       CREATE INDEX upload_tickets_expiry ON upload_tickets (expires_at);
     `,
   },
+  {
+    name: 'catalogue/3 search keywords',
+    up: `
+      -- a user's search history, per kind (GOODS, RECYCLE, FORUMS); the newest has the highest id
+      CREATE TABLE search_keywords (
+        id          INTEGER PRIMARY KEY,
+        uuid        TEXT NOT NULL UNIQUE,
+        user_id     INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        type_value  TEXT NOT NULL CHECK (type_value IN ('GOODS', 'RECYCLE', 'FORUMS')),
+        keyword     TEXT NOT NULL,
+        create_time TEXT NOT NULL
+      );
+      CREATE INDEX search_keywords_user ON search_keywords (user_id, type_value, id);
+    `,
+  },
 ]

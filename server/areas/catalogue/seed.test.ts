@@ -16,7 +16,9 @@ describe('catalogue seed', () => {
       )
       .all() as { src: string }[]
     expect(pictures.length).toBeGreaterThan(90)
-    expect(pictures.map((p) => p.src).filter((src) => !/^\/static\/seed\/[a-z0-9-]+\.png$/.test(src) || !existsSync(join(PUBLIC, src)))).toEqual([])
+    // a thumbnail may carry a picture service's query; the file is the address without it
+    const files = pictures.map((p) => p.src.replace(/\?[a-z0-9=&]*$/, ''))
+    expect(files.filter((src) => !/^\/static\/seed\/[a-z0-9-]+\.png$/.test(src) || !existsSync(join(PUBLIC, src)))).toEqual([])
   })
 
   test('running again adds nothing and leaves a filled recommendation alone', () => {

@@ -8,6 +8,7 @@ import {
   FORUM_TREE,
   GOODS,
   GOODS_TREE,
+  MORE_GOODS,
   RECOMMENDED_GOODS,
   RECOMMENDED_RECYCLE_ITEMS,
   RECYCLE_ITEMS,
@@ -60,18 +61,18 @@ function detailHtml(goods: GoodsSeed): string {
   ].join('')
 }
 
-function seedGoods(db: Db, now: number): void {
+function seedGoods(db: Db, now: number, list: readonly GoodsSeed[]): void {
   const insert = db.prepare(`
     INSERT OR IGNORE INTO goods (uuid, goods_group_uuid, name, name_tag, thum, imgs, sell_price_fen, line_price_fen, sell_num, stock,
       score, is_open_spec, spec_info, is_new, is_on_sale, good_rate, detail_html, create_time, update_time)
-    VALUES (@uuid, @group, @name, @name_tag, @thum, @imgs, @sell, @line, @sell_num, @stock, @score, @open, @spec_info, @is_new, 1, @good_rate,
+    VALUES (@uuid, @group, @name, @name_tag, @thum, @imgs, @sell, @line, @sell_num, @stock, @score, @open, @spec_info, @is_new, @on_sale, @good_rate,
       @html, @time, @time)`)
   const idOf = db.prepare('SELECT id FROM goods WHERE uuid = ?')
   const insertCombination = db.prepare(`
     INSERT OR IGNORE INTO goods_combinations (uuid, goods_id, id_str, spec_group_option, sell_price_fen, line_price_fen, stock, thum, score, sort)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
 
-  GOODS.forEach((goods, index) => {
+  list.forEach((goods, index) => {
     const uuid = seedUuid('goods', goods.slug)
     const groups = goods.variants?.groups ?? []
     const combinations = goods.variants?.combinations ?? []
@@ -88,7 +89,7 @@ function seedGoods(db: Db, now: number): void {
       group: seedUuid('goods_group', goods.group),
       name: goods.name,
       name_tag: goods.name_tag,
-      thum: seedPicture(goods.pictures[0] as string),
+      thum: seedPicture(goods.pictures[0] as string) + (goods.thum_query ? `?${goods.thum_query}` : ''),
       imgs: JSON.stringify(goods.pictures.map(seedPicture)),
       sell,
       line: fen(goods.line_price),
@@ -99,10 +100,11 @@ function seedGoods(db: Db, now: number): void {
       open: combinations.length > 0 ? 1 : 0,
       spec_info: JSON.stringify(specInfo),
       is_new: goods.is_new ? 1 : 0,
+      on_sale: goods.off_sale ? 0 : 1,
       good_rate: goods.good_rate,
       html: detailHtml(goods),
       // one goods an hour, in list order, ending an hour before the seed
-      time: formatTime(now - (GOODS.length - index) * HOUR),
+      time: formatTime(now - (list.length - index) * HOUR),
     })
     const goodsId = (idOf.get(uuid) as { id: number }).id
     combinations.forEach((c, sort) => {
@@ -176,10 +178,13 @@ export function seedCatalogue(db: Db, ctx: SeedContext): void {
   seedTree(db, 'GOODS', GOODS_TREE, time)
   seedTree(db, 'RECYCLE', RECYCLE_TREE, time)
   seedTree(db, 'FORUM', FORUM_TREE, time)
-  seedGoods(db, ctx.now)
+  seedGoods(db, ctx.now, GOODS)
   seedRecycleItems(db, ctx.now)
   seedBanners(db, time)
   seedRecommendations(db, time)
 }
 
-export const catalogueSeeds: readonly SeedStep[] = [{ name: 'catalogue/shop catalogue', run: seedCatalogue }]
+export const catalogueSeeds: readonly SeedStep[] = [
+  { name: 'catalogue/shop catalogue', run: seedCatalogue },
+  { name: 'catalogue/more goods forms', run: (db, ctx) => seedGoods(db, ctx.now, MORE_GOODS) },
+]

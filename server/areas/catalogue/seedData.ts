@@ -115,6 +115,10 @@ export interface GoodsSeed {
   pictures: readonly string[]
   intro: string
   params: readonly (readonly [string, string])[]
+  /** seeded off the shelf: readable by uuid, never listed */
+  off_sale?: boolean
+  /** a query the thumbnail address carries (as a picture service's resize options would) */
+  thum_query?: string
   variants?: {
     groups: readonly { name: string; options: readonly string[] }[]
     combinations: readonly CombinationSeed[]
@@ -516,6 +520,29 @@ export const BANNERS: readonly BannerSeed[] = [
   { slug: 'recycle-points', type_value: 'RECYCLE_PAGE_BANNER', title: '回收攒积分 好物带回家', img: 'banner-recycle-points', link_type: 'GOODS', link: 'tote' },
   { slug: 'apply-ad', type_value: 'RECYCLE_APPLY_AD', title: '成为澄朴回收员', img: 'banner-apply', link_type: 'NONE', link: '' },
   { slug: 'guide-ad', type_value: 'CATEGORIE_AD', title: '垃圾分类指南', img: 'banner-guide', link_type: 'NONE', link: '' },
+]
+
+/**
+ * Goods added after the first catalogue, in a step of their own so existing sandboxes get them too:
+ * a goods sold in exactly one combination, whose thumbnail address carries a query, and one off the shelf.
+ */
+export const MORE_GOODS: readonly GoodsSeed[] = [
+  {
+    slug: 'paper-box', name: '再生纸板收纳盒', name_tag: '回收纸板压制，可折叠', group: 'storage',
+    sell_price: '22.90', line_price: '32.00', sell_num: 18, stock: 0, good_rate: 100, pictures: ['goods-paper-box'], thum_query: 'v=2',
+    intro: '用回收纸板压制成型，硬挺耐用；不用时可以压平收起。',
+    params: [['尺寸', '30 × 20 × 15 cm'], ['材质', '再生纸板'], ['承重', '约 5 kg']],
+    variants: {
+      groups: [{ name: '规格', options: ['单只装'] }],
+      combinations: [{ options: ['单只装'], sell_price: '22.90', line_price: '32.00', stock: 64 }],
+    },
+  },
+  {
+    slug: 'bamboo-cloth', name: '竹纤维抹布 5 条', name_tag: '吸水不掉毛', group: 'clean',
+    sell_price: '12.90', line_price: '19.90', sell_num: 52, stock: 140, good_rate: 100, pictures: ['goods-bamboo-cloth'], off_sale: true,
+    intro: '竹纤维编织，吸水快、易拧干，洗碗擦桌都合适。',
+    params: [['尺寸', '30 × 30 cm'], ['材质', '竹纤维'], ['数量', '5 条']],
+  },
 ]
 
 /** The recommendation blocks' contents (goods and recycle item slugs), six each. */

@@ -42,5 +42,5 @@ export type RecycleItem = {
 /** A row of a goods list: mall goods, or recycle items for a recycle list. */
 export type GoodsRow = GoodsSummary | RecycleItem
 
-/** The card a list draws: mall goods by default, recycle items for "recycle". */
-export type GoodsListType = '' | 'recycle'
+/** The card a list draws: mall goods by default, recycle items for "recycle", listings for "forumsList". */
+export type GoodsListType = '' | 'recycle' | 'forumsList'

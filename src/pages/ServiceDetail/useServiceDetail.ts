@@ -2,13 +2,12 @@
 import { ref, type Ref } from 'vue'
 import { feedback, type ScreenQuery } from '@/platform'
 import { setClipboardData } from '@/platform/phone'
+import { copyAndToast } from '@/common/utils/copyText'
 import { useServices, type AppServices } from '@/common/utils/services'
 import { SERVICE_ORDER_FIELDS, type ServiceOrder } from '@/components/ServiceOrder/serviceOrder'
 import { useServiceOrderActions, type UseServiceOrderActionsReturn } from '@/components/ServiceOrder/useServiceOrderActions'
 
-export const COPIED_MSG = '复制成功'
-export const COPY_FAILED_MSG = '复制失败'
-export const COPY_FAILED_DURATION_MS = 3000
+export { COPIED_MSG, COPY_FAILED_DURATION_MS, COPY_FAILED_MSG } from '@/common/utils/copyText'
 
 export interface UseServiceDetailOptions {
   services?: AppServices
@@ -55,15 +54,6 @@ export function useServiceDetail({ services = useServices(), copy = setClipboard
       uuid.value = query.uuid ?? ''
     },
     read,
-    async copyOrderNo() {
-      try {
-        await copy(String(order.value?.order_no ?? ''))
-      } catch (err) {
-        const message = err instanceof Error && err.message ? err.message : COPY_FAILED_MSG
-        feedback().toast({ title: message, duration: COPY_FAILED_DURATION_MS })
-        return
-      }
-      feedback().toast({ title: COPIED_MSG })
-    },
+    copyOrderNo: () => copyAndToast(String(order.value?.order_no ?? ''), feedback(), copy),
   }
 }

@@ -5,7 +5,18 @@ import { storage } from '@/platform'
 import { SESSION_HANDOFF_KEYS } from '../storageKey'
 
 export { appHandoff, resetHandoff, type AppHandoff, type PasswordChangeHandoff } from './memory'
+export {
+  readGoodsHandoff,
+  takeFlashSaleHandoff,
+  writeFlashSaleHandoff,
+  writeGoodsHandoff,
+  writeSharerMobile,
+  type FlashSaleRecord,
+  type OrderConfirmGoodsLine,
+} from './goods'
+export { searchContext, setSearchContext, type SearchContext } from './search'
 export { dropAddressHandoffOf, readAddressHandoff, writeAddressHandoff, type AddressRecord } from './address'
+export { clearOrderConfirmHandoff, readOrderConfirmLines, writeOrderConfirmLines, type OrderConfirmLine } from './mall'
 export {
   readCartHandoff,
   readDirectBooking,

@@ -1,0 +1,35 @@
+import type { Area } from '../types'
+import { registerCart } from './cart'
+import { registerCartEdit } from './cartEdit'
+import { registerComments } from './comments'
+import { registerUserCoupons } from './coupons'
+import { registerMallSandbox } from './operator'
+import { orderMigrations } from './orderSchema'
+import { registerOrders } from './orders'
+import { registerPayments, registerPaymentSandbox } from './payment'
+import { pennySeeds } from './pennySeed'
+import { mallMigrations } from './schema'
+import { mallSeeds } from './seed'
+import { registerShare } from './share'
+
+/** The mall's cart, goods comments, share links, orders and payment, and the operator routes that ship orders and credit assets. */
+export const mallArea: Area = {
+  name: 'mall',
+  migrations: [...mallMigrations, ...orderMigrations],
+  seeds: [...mallSeeds, ...pennySeeds],
+  routes(app) {
+    registerCart(app)
+    registerCartEdit(app)
+    registerComments(app)
+    registerShare(app)
+    registerUserCoupons(app)
+    registerOrders(app)
+    registerPayments(app)
+    if (app.backend.sandbox) {
+      registerPaymentSandbox(app)
+      registerMallSandbox(app)
+    }
+  },
+}
+
+export { cartOf, cartLines, CART_MSG, CART_PATH, MAX_CART_NUM, pieces, type CartRecord, type CartRow } from './cart'

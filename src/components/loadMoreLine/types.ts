@@ -1,0 +1,2 @@
+/** The states of the platform's load-more line. */
+export type LoadMoreState = 'loadmore' | 'loading' | 'nomore'

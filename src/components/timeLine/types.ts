@@ -1,0 +1,5 @@
+/** One event of a vertical time line. */
+export interface TimeLineEntry {
+  content: string
+  time: string
+}
