@@ -1,5 +1,6 @@
 // Renders every art/**/*.svg to public/static/<same path>.png with headless Chromium, at the SVG's own
-// width and height (or the sizes of an `<!-- size: W H -->` comment). Run: node art/render.mjs [filter]
+// width and height (or the sizes of an `<!-- size: W H -->` comment; a `<!-- sizes: 512 192 -->` comment draws a
+// square <name>-<size>.png for each). Run: node art/render.mjs [filter]
 import { chromium } from 'playwright-core'
 import { execSync } from 'node:child_process'
 import { mkdirSync, readFileSync, readdirSync, statSync } from 'node:fs'
@@ -16,19 +17,28 @@ const svgs = walk(here).filter((f) => f.endsWith('.svg') && f.includes(filter))
 const executablePath = process.env.CHROME_PATH || execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim()
 const browser = await chromium.launch({ executablePath })
 const page = await browser.newPage()
+async function draw(svg, width, height, target) {
+  mkdirSync(dirname(target), { recursive: true })
+  await page.setViewportSize({ width, height })
+  await page.setContent(`<style>html,body{margin:0;background:transparent}svg{display:block;width:${width}px;height:${height}px}</style>${svg}`)
+  await page.screenshot({ path: target, omitBackground: true })
+  console.log('drew', relative(join(here, '..'), target))
+}
+
 for (const file of svgs) {
   const svg = readFileSync(file, 'utf8')
+  // a square drawing wanted at several sizes (app icons): <name>-<size>.png each
+  const sizes = /<!--\s*sizes:\s*([\d\s]+?)\s*-->/.exec(svg)
+  if (sizes) {
+    for (const side of sizes[1].split(/\s+/).map(Number)) await draw(svg, side, side, join(out, relative(here, file).replace(/\.svg$/, `-${side}.png`)))
+    continue
+  }
   const size = /<!--\s*size:\s*(\d+)\s+(\d+)\s*-->/.exec(svg) ?? /<svg[^>]*\swidth="(\d+)"[^>]*\sheight="(\d+)"/.exec(svg)
   if (!size) {
     console.log('skipped (no size):', relative(here, file))
     continue
   }
   const [width, height] = [Number(size[1]), Number(size[2])]
-  const target = join(out, relative(here, file).replace(/\.svg$/, '.png'))
-  mkdirSync(dirname(target), { recursive: true })
-  await page.setViewportSize({ width, height })
-  await page.setContent(`<style>html,body{margin:0;background:transparent}svg{display:block}</style>${svg}`)
-  await page.screenshot({ path: target, omitBackground: true })
-  console.log('drew', relative(join(here, '..'), target))
+  await draw(svg, width, height, join(out, relative(here, file).replace(/\.svg$/, '.png')))
 }
 await browser.close()

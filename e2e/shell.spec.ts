@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test'
 import { SCREEN_TABLE } from '../src/screenTable'
-import { closeCouponPopup, expectRoute, loginAs, openAsGuest, topScreen } from './helpers'
+import { closeCouponPopup, expectRoute, loginAs, openAsGuest, policyViolations, seriousAxeViolations, topScreen, watchPolicyViolations } from './helpers'
 
 test.describe('start guide', () => {
   test('a fresh browser opens the guide; 同意 waits for the tick, then opens the home tab', async ({ page }) => {
@@ -47,18 +47,31 @@ test.describe('start guide', () => {
 })
 
 test.describe('address bar and stack', () => {
-  test('every registered route opens by its address', async ({ page, request }) => {
-    test.setTimeout(120_000)
-    await loginAs(page, request)
-    for (const [name] of SCREEN_TABLE) {
-      // screens that only hand over to another one on opening
-      if (['Page1/Redirect', 'Login/Web/BindMobile', 'Login/Web/WechatAuthRedirect'].includes(name)) continue
-      const route = `pages/${name}/index`
-      await page.goto(`/#/${route}`)
-      await page.reload()
-      await expect(page.locator(`.screen[data-route="${route}"]`).first()).toBeAttached()
-    }
-  })
+  // screens that only hand over to another one on opening
+  const HANDOVER = ['Page1/Redirect', 'Login/Web/BindMobile', 'Login/Web/WechatAuthRedirect']
+  const ROUTES = SCREEN_TABLE.map(([name]) => name).filter((name) => !HANDOVER.includes(name))
+  const PARTS = 4
+  const parts = Array.from({ length: PARTS }, (_, i) => ROUTES.filter((_, j) => j % PARTS === i))
+
+  for (const [index, names] of parts.entries()) {
+    test(`every registered route opens by its address, with no CSP or serious axe violation (part ${index + 1})`, async ({ page, request }) => {
+      test.setTimeout(120_000)
+      await page.setViewportSize({ width: 375, height: 812 })
+      await watchPolicyViolations(page)
+      await loginAs(page, request)
+      const faults: string[] = []
+      for (const name of names) {
+        const route = `pages/${name}/index`
+        await page.goto(`/#/${route}`)
+        await page.reload()
+        await expect(page.locator(`.screen[data-route="${route}"]`).first()).toBeAttached()
+        await page.waitForLoadState('networkidle')
+        faults.push(...(await seriousAxeViolations(page)).map((v) => `${route}: ${v}`))
+        faults.push(...(await policyViolations(page)).map((v) => `${route}: CSP ${v}`))
+      }
+      expect(faults).toEqual([])
+    })
+  }
 
   test('a guest who opens a guarded screen by its address lands on the login screen over the home tab', async ({ page }) => {
     await openAsGuest(page, 'pages/OrderList/index?status_flag=ALL')

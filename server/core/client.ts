@@ -7,7 +7,7 @@ export const MISSING_CLIENT_HINT = '客户端尚未构建：请先运行 npm run
 
 /**
  * Serves the built client: hashed files under /assets/ are cached for a year, everything else
- * (index.html above all) is revalidated on each load so a new build shows at once.
+ * (index.html and the service worker above all) is revalidated on each load so a new build shows at once.
  * Returns the index sender for the page fallback, or null when there is no build.
  */
 export function registerClient(app: FastifyInstance, root: string): ((reply: FastifyReply) => FastifyReply) | null {
@@ -22,6 +22,8 @@ export function registerClient(app: FastifyInstance, root: string): ((reply: Fas
     index: false,
     cacheControl: false,
     dotfiles: 'ignore',
+    // the build writes .br and .gz copies beside its text files; the one the browser accepts is sent
+    preCompressed: true,
     setHeaders(reply, path) {
       reply.header('cache-control', path.startsWith(assets) ? 'public, max-age=31536000, immutable' : 'no-cache')
     },

@@ -437,6 +437,11 @@ const ORDER_LIST: ListDef = {
 const COUNT_KEYS = ['WAIT_PAY', 'WAIT_DELIVER_GOODS', 'WAIT_RECEIVE_GOODS', 'WAIT_COMMENT_OR_SUCCESS', 'TRADE_CLOSE'] as const
 const REFUND_COUNT_KEYS = ['WAIT_CHECK', 'REFUND_CANCEL', 'REFUND_NO_PASS', 'REFUND_SUCCESS', 'WAIT_REFUND', 'WAIT_SHOP_CONFIRM_SIGN', 'WAIT_USER_SEND_BACK'] as const
 
+/** A customer move another area adds to `orderOperate` (commenting): it checks the order's node itself. */
+export type OrderMove = (ctx: { db: Db; userId: number; order: OrderRow; body: JsonObject; now: number }) => unknown
+const extraMoves = new Map<string, OrderMove>()
+export const addOrderMove = (coordinate: string, move: OrderMove): void => void extraMoves.set(coordinate, move)
+
 export function registerOrders(app: FastifyInstance): void {
   endpoint(app, ORDER_PATH.view, { auth: 'user', body: orderBody }, ({ body, user, db, now }) => previewOf(price(db, user.id, body, now)))
 
@@ -472,10 +477,12 @@ export function registerOrders(app: FastifyInstance): void {
   endpoint(
     app,
     ORDER_PATH.operate,
-    { auth: 'user', body: (b) => ({ order_no: text(b.order_no), coordinate: text(b.coordinate) }) },
+    { auth: 'user', body: (b) => ({ order_no: text(b.order_no), coordinate: text(b.coordinate), raw: b }) },
     ({ body, user, db, now }) => {
       const order = findOwnOrder(db, user.id, { order_no: body.order_no })
       if (!order) return fail(ORDER_MSG.notFound)
+      const extra = extraMoves.get(body.coordinate)
+      if (extra) return extra({ db, userId: user.id, order, body: body.raw, now })
       if (!isCustomerMove(order.coordinate, body.coordinate)) return fail(ORDER_MSG.changed)
       if (body.coordinate === NODE.closed) {
         cancelOrder(db, order, now)

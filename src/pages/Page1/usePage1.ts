@@ -2,7 +2,8 @@
 import { computed, ref, shallowRef } from 'vue'
 import { config } from '@/config'
 import { bannerLinkJump } from '@/common/utils/common'
-import { getRego, type Regeocode } from '@/common/utils/location'
+import { getRego, placeName, type ChosenDistrict, type Regeocode } from '@/common/utils/location'
+import { PULL_DOWN_STOP_MS } from '@/common/utils/pullDown'
 import { useServices, type AppServices } from '@/common/utils/services'
 import type { ReceivableCoupon } from '@/components/couponComponents/types'
 import { device, screens, stopPullDownRefresh, storage } from '@/platform'
@@ -11,6 +12,8 @@ import { makePhoneCall } from '@/platform/phone'
 import { appHandoff, literalKey, storageKey, type UserRecord } from '@/store'
 
 // ---- records
+
+export { placeName, PULL_DOWN_STOP_MS, type ChosenDistrict }
 
 /** A banner of `bannerListGet`. */
 export interface Banner {
@@ -42,11 +45,6 @@ export interface ShopInfo {
   [field: string]: unknown
 }
 
-/** A district chosen on the city picker (storage key "location"). */
-export interface ChosenDistrict {
-  name?: string
-  [field: string]: unknown
-}
 
 /** What `checkVersion` answers; only these fields are read. */
 export interface VersionInfo {
@@ -64,7 +62,6 @@ export interface UpdateOffer {
   link: string
 }
 
-export const PULL_DOWN_STOP_MS = 2000
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value)
@@ -108,11 +105,6 @@ export function rankingCard(userInfo: UserRecord | '', figures: RankFigures): Ra
   return { form: 'user', name: nick, line: `您目前的排名为第${rank}名，距离上一位排名还差${diff}kg的环保值哦` }
 }
 
-/** The title bar's place: the district chosen on the city picker over the one the phone is in. */
-export function placeName(chosen: ChosenDistrict | '', currentCity: string): string {
-  const name = chosen ? text(chosen.name) : ''
-  return name || currentCity
-}
 
 const HTTPS = /^https:\/\/[^\s/?#]+/i
 
