@@ -13,7 +13,6 @@ const DAY = 24 * 60 * 60 * 1000
 export const SIGN_RULES = {
   ...SIGN_DEFAULTS,
   sign_intro: [
-    '<h3>签到规则</h3>',
     '<ol>',
     `<li>每天可在“签到有礼”页面签到一次，每次签到获得 <strong>${SIGN_DEFAULTS.day_score}</strong> 积分；</li>`,
     `<li>当月累计签到天数每满 <strong>${SIGN_DEFAULTS.multiple_day}</strong> 天，当天额外奖励 <strong>${SIGN_DEFAULTS.extra_score}</strong> 积分，累计天数不因中断而清零，每月 1 日重新累计；</li>`,
