@@ -138,6 +138,14 @@ test.describe('searching the mall', () => {
     const sent = page.waitForRequest((r) => r.url().endsWith('/v1/user/goods/list') && r.postDataJSON()?.map?.name !== undefined)
     await field.press('Enter')
     expect((await sent).postDataJSON().map).toEqual({ name: 'a&type=forumsList' })
+
+    // from the search screen the keyword travels in the route, whole
+    await page.goto('/#/pages/GoodsSearch/index')
+    await topScreen(page).getByRole('searchbox', { name: '请输入商品名称' }).fill('a&type=forumsList')
+    const routed = page.waitForRequest((r) => r.url().endsWith('/v1/user/goods/list') && r.postDataJSON()?.map?.name !== undefined)
+    await topScreen(page).getByRole('button', { name: '搜索', exact: true }).click()
+    expect((await routed).postDataJSON().map).toEqual({ name: 'a&type=forumsList' })
+    await expect(topScreen(page).getByRole('searchbox', { name: '请输入商品名称' })).toHaveValue('a&type=forumsList')
   })
 })
 

@@ -1,4 +1,5 @@
 // Places as the place chooser hands them over (shared by the chooser and its sheet).
+import { isRecord, text } from './decode'
 
 export interface Place {
   name: string
@@ -20,7 +21,6 @@ export type ChooserMode = 'sandbox' | 'provider'
 
 export const PROVIDER_PICKER_ORIGIN = 'https://m.amap.com'
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 /** A place from an outside answer, or null when it has no usable position. */
 export function toPlace(value: unknown): Place | null {
@@ -28,7 +28,6 @@ export function toPlace(value: unknown): Place | null {
   const latitude = Number(value.latitude)
   const longitude = Number(value.longitude)
   if (value.latitude === '' || value.longitude === '' || !Number.isFinite(latitude) || !Number.isFinite(longitude)) return null
-  const text = (v: unknown) => (typeof v === 'string' ? v : v == null ? '' : String(v))
   return { name: text(value.name), address: text(value.address), latitude, longitude }
 }
 

@@ -7,6 +7,7 @@ import { http } from './http'
 import { PROVIDER_PICKER_ORIGIN, toPlace, type ChooserMode, type Place, type PlaceNear, type PlaceSearch } from './place'
 import { defineService } from './service'
 import PlaceChooserSheet from './PlaceChooserSheet.vue'
+import { isRecord } from './decode'
 
 export { placeFromPicker, toPlace, type ChooserMode, type Place, type PlaceNear, type PlaceSearch } from './place'
 
@@ -29,7 +30,6 @@ export class PlaceChooserCancel extends Error {
 
 export const SANDBOX_PLACES_PATH = '/sandbox/places'
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 /** Asks the sandbox server for its places matching `keyword` (all of them for ""), of the `near` city, nearest first. */
 export const searchSandboxPlaces: PlaceSearch = async (keyword, near = {}) => {

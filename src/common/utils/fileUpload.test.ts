@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
-import { feedback, http, resetServices, storage, type HttpRequest, type HttpResponse } from '@/platform'
-import { createFakeFeedback, createFakeHttp, createMemoryStorage, ok, type FakeFeedback, type FakeHttp } from '@/platform/testing'
+import { type HttpRequest, type HttpResponse } from '@/platform'
+import { ok, type FakeFeedback, type FakeHttp, createTestWorld, teardownTestWorld, type TestWorld } from '@/platform/testing'
 import { fileSuffix, upload, uploadedUrl, type UploadFile } from './fileUpload'
-import { resetRequestClient } from './request'
 import { url } from './url'
 
+let world: TestWorld
 let net: FakeHttp
 let ui: FakeFeedback
 
@@ -26,18 +25,12 @@ function issueTokens() {
 const providerAnswer = (key: string) => ({ statusCode: 200, data: JSON.stringify({ data: { url: `https://img.example.com/${key}` } }), header: {} })
 
 beforeEach(() => {
-  vi.useFakeTimers()
-  setActivePinia(createPinia())
-  net = http.use(createFakeHttp()) as FakeHttp
-  ui = feedback.use(createFakeFeedback()) as FakeFeedback
-  storage.use(createMemoryStorage())
+  world = createTestWorld({ fakeTimers: true })
+  net = world.net
+  ui = world.ui
 })
 
-afterEach(() => {
-  resetRequestClient()
-  resetServices()
-  vi.useRealTimers()
-})
+afterEach(teardownTestWorld)
 
 describe('upload', () => {
   test('keeps the input order when the uploads finish in another order', async () => {

@@ -3,6 +3,7 @@
 import { feedback, http, isHttpFailure, type HttpFailure, type HttpResponse } from '@/platform'
 import { ajax, type AjaxFailure } from './request'
 import { url } from './url'
+import { isRecord } from '@/platform/decode'
 
 export const UPLOAD_LOADING_TEXT = '上传中'
 /** every kind of picture is uploaded under this source */
@@ -49,9 +50,6 @@ function extension(text: string | undefined): string {
 export function fileSuffix(file: Pick<UploadFile, 'file' | 'name' | 'path'>): string {
   return extension(file.name) || extension(file.path) || MIME_SUFFIX[file.file.type.toLowerCase()] || DEFAULT_SUFFIX
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 
 /** The public address in the provider's answer (a JSON text whose `data.url` names the picture). */
 export function uploadedUrl(body: unknown): string {

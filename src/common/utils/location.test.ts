@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
-import { http, resetServices, type HttpResponse } from '@/platform'
+import { type HttpResponse } from '@/platform'
 import { createWebMap, map, regeoAddress } from '@/platform/map'
-import { createFakeHttp, ok, type FakeHttp } from '@/platform/testing'
+import { ok, type FakeHttp, createTestWorld, teardownTestWorld, type TestWorld } from '@/platform/testing'
 import { getRego } from './location'
 
 const KEY = '0123456789abcdef0123456789abcdef'
@@ -27,14 +27,16 @@ const BEIJING = {
   },
 }
 
+let world: TestWorld
 let net: FakeHttp
 
 beforeEach(() => {
-  net = http.use(createFakeHttp()) as FakeHttp
+  world = createTestWorld({ fakeTimers: false })
+  net = world.net
   map.use(createWebMap({ host: '/sandbox/amap/', key: KEY }))
 })
 
-afterEach(() => resetServices())
+afterEach(teardownTestWorld)
 
 describe('getRego', () => {
   test('asks the provider by GET with key, "lng,lat", extensions all and batch false', async () => {

@@ -1,11 +1,9 @@
 // Reverse geocoding: a position of the phone (GCJ-02) → its address record.
 import { map, type MapFailure } from '@/platform/map'
 import type { Regeocode, RegeoAddressComponent, RegeoStreetNumber } from './types'
+import { isRecord } from '@/platform/decode'
 
 export type { Regeocode, RegeoAddressComponent, RegeoStreetNumber } from './types'
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 
 /** The provider answers an empty field as [] (a city-level province has `city` []); the app reads "". */
 export function regeoText(value: unknown): string {

@@ -1,24 +1,16 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
-import { feedback, http, resetServices, storage } from '@/platform'
-import { createFakeFeedback, createFakeHttp, createMemoryStorage, type FakeHttp } from '@/platform/testing'
+import { type FakeHttp, createTestWorld, teardownTestWorld, type TestWorld } from '@/platform/testing'
 import { buildRegionTree, regionGet } from './region'
-import { resetRequestClient } from './request'
 import { url } from './url'
 
+let world: TestWorld
 let fakeHttp: FakeHttp
 
 beforeEach(() => {
-  setActivePinia(createPinia())
-  storage.use(createMemoryStorage())
-  feedback.use(createFakeFeedback())
-  fakeHttp = createFakeHttp()
-  http.use(fakeHttp)
+  world = createTestWorld({ fakeTimers: false })
+  fakeHttp = world.net
 })
-afterEach(() => {
-  resetRequestClient()
-  resetServices()
-})
+afterEach(teardownTestWorld)
 
 const SERVER_REGIONS = [
   {

@@ -15,6 +15,7 @@ import { goLogin, isLoginScreenOnTop } from './pageUtil'
 import type { Envelope } from './envelope'
 import { IDEMPOTENCY_HEADER, type SubmitKey } from './submitKey'
 import { url } from './url'
+import { isRecord, text } from '@/platform/decode'
 
 const log = createLogger('request')
 
@@ -170,12 +171,9 @@ export function resetRequestClient(): void {
 
 // ---- answers
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
-
 const envelopeOf = (body: unknown): Envelope => (isRecord(body) ? (body as Envelope) : {})
 
-const textOf = (value: unknown): string => (typeof value === 'string' ? value : value == null ? '' : String(value))
+const textOf = text
 
 /** "true (non-zero)"; the server sends 1/0, sometimes booleans */
 const isSet = (flag: unknown): boolean =>

@@ -2,20 +2,20 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
-import { createPinia, setActivePinia, type Pinia } from 'pinia'
-import { feedback, http, resetServices, screens, storage, type HttpRequest, type ScreenRuntime } from '@/platform'
-import { createFakeFeedback, createFakeHttp, createMemoryStorage, ok, type FakeFeedback, type FakeHttp } from '@/platform/testing'
+import { type Pinia } from 'pinia'
+import { screens, type HttpRequest, type ScreenRuntime } from '@/platform'
+import { ok, type FakeFeedback, type FakeHttp, createTestWorld, teardownTestWorld, type TestWorld } from '@/platform/testing'
 import customEmpty from '@/components/customEmpty/index.vue'
 import customLoadmore from '@/components/customLoadmore/index.vue'
 import customNetworkErr from '@/components/customNetworkErr/index.vue'
 import { useSessionStore } from '@/store'
-import { resetRequestClient } from './request'
 import { url } from './url'
 import { useList, type ListQuery, type UseListOptions, type UseListReturn } from './useList'
 
 type Row = { uuid: string; group?: unknown }
 
 const API = url.goodsListGet
+let world: TestWorld
 let net: FakeHttp
 let ui: FakeFeedback
 let pinia: Pinia
@@ -53,19 +53,15 @@ function mountList(options: Partial<UseListOptions> = {}) {
 }
 
 beforeEach(() => {
-  pinia = createPinia()
-  setActivePinia(pinia)
-  net = http.use(createFakeHttp()) as FakeHttp
-  ui = feedback.use(createFakeFeedback()) as FakeFeedback
-  storage.use(createMemoryStorage())
+  world = createTestWorld({ fakeTimers: false })
+  pinia = world.pinia
+  net = world.net
+  ui = world.ui
   stopRefresh = vi.fn()
   screens.use({ stopPullDownRefresh: stopRefresh } as unknown as ScreenRuntime)
 })
 
-afterEach(() => {
-  resetRequestClient()
-  resetServices()
-})
+afterEach(teardownTestWorld)
 
 describe('useList paging', () => {
   test.each([

@@ -1,13 +1,12 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import { defineComponent, h, reactive } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import { createScreenRuntime, feedback, http, resetServices, screens, SCREEN_KEY, storage, type ScreenEntry, type ScreenRuntime } from '@/platform'
-import { createFakeFeedback, createFakeHttp, createMemoryStorage, type FakeHttp } from '@/platform/testing'
-import { resetRequestClient } from './request'
+import { createScreenRuntime, screens, SCREEN_KEY, type ScreenEntry, type ScreenRuntime } from '@/platform'
+import { type FakeHttp, createTestWorld, teardownTestWorld, type TestWorld } from '@/platform/testing'
 import { url } from './url'
 import { useShopConfig, type UseShopConfigReturn } from './useShopConfig'
 
+let world: TestWorld
 let net: FakeHttp
 let runtime: ScreenRuntime
 
@@ -34,19 +33,13 @@ function mountOnScreen(entry: ScreenEntry, kind = 'SHOP_INFO'): UseShopConfigRet
 }
 
 beforeEach(() => {
-  setActivePinia(createPinia())
-  net = http.use(createFakeHttp()) as FakeHttp
-  feedback.use(createFakeFeedback())
-  storage.use(createMemoryStorage())
+  world = createTestWorld({ fakeTimers: false })
+  net = world.net
   runtime = screens.use(createScreenRuntime({ screens: [] }))
   net.on(url.shopConfigGet, { code: 1, data: { type_value: 'SHOP_INFO', content: { feedback_phone: '400-800-1234' } } })
 })
 
-afterEach(() => {
-  resetRequestClient()
-  resetServices()
-  vi.useRealTimers()
-})
+afterEach(teardownTestWorld)
 
 describe('useShopConfig', () => {
   test('reads its kind once, on the first showing of its screen', async () => {

@@ -1,10 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
-import { createPinia, setActivePinia, type Pinia } from 'pinia'
-import { feedback, http, resetServices, storage } from '@/platform'
-import { createFakeFeedback, createFakeHttp, createMemoryStorage, type FakeHttp } from '@/platform/testing'
-import { resetRequestClient } from '@/common/utils/request'
+import { type Pinia } from 'pinia'
+import { type FakeHttp, createTestWorld, teardownTestWorld, type TestWorld } from '@/platform/testing'
 import { url } from '@/common/utils/url'
 import { useSessionStore } from '@/store'
 import couponComponents from './index.vue'
@@ -15,20 +13,16 @@ const COUPONS: ReceivableCoupon[] = [
   { uuid: 'c2', type_value: 'DISCOUNT', number: 8.8, coupon_name: '环保好物88折券', create_time: '2024-05-02 08:00:00' },
 ]
 
+let world: TestWorld
 let pinia: Pinia
 let fakeHttp: FakeHttp
 beforeEach(() => {
-  pinia = createPinia()
-  setActivePinia(pinia)
-  storage.use(createMemoryStorage())
-  feedback.use(createFakeFeedback())
-  fakeHttp = http.use(createFakeHttp()) as FakeHttp
+  world = createTestWorld({ fakeTimers: false })
+  pinia = world.pinia
+  fakeHttp = world.net
   fakeHttp.on(url.userCouponsCreate, { code: 1, data: {} })
 })
-afterEach(() => {
-  resetRequestClient()
-  resetServices()
-})
+afterEach(teardownTestWorld)
 
 /** A placing screen that owns the list, as the home screen does. */
 function place() {

@@ -1,10 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { ref } from 'vue'
-import { createPinia, setActivePinia } from 'pinia'
 import { flushPromises } from '@vue/test-utils'
-import { feedback, http, resetServices, storage } from '@/platform'
-import { createFakeFeedback, createFakeHttp, createMemoryStorage, type FakeFeedback, type FakeHttp } from '@/platform/testing'
-import { resetRequestClient, TOAST_DELAY_MS } from '@/common/utils/request'
+import { type FakeFeedback, type FakeHttp, createTestWorld, teardownTestWorld, type TestWorld } from '@/platform/testing'
+import { TOAST_DELAY_MS } from '@/common/utils/request'
 import { createServices, type AppServices } from '@/common/utils/services'
 import { url } from '@/common/utils/url'
 import { couponUnit, type ReceivableCoupon } from './types'
@@ -13,6 +11,7 @@ import { RECEIVED_MSG, useCouponReceive } from './useCouponReceive'
 const FIVE: ReceivableCoupon = { uuid: 'c1', type_value: 'FULL_REDUCTION', number: 5, coupon_name: '新人专享立减券', create_time: '2024-05-01 08:00:00' }
 const NINE: ReceivableCoupon = { uuid: 'c2', type_value: 'DISCOUNT', number: 9, coupon_name: '日用百货九折券', create_time: '2024-05-02 08:00:00' }
 
+let world: TestWorld
 let fakeHttp: FakeHttp
 let fakeFeedback: FakeFeedback
 let services: AppServices
@@ -20,18 +19,13 @@ let services: AppServices
 const receives = () => fakeHttp.requests.filter((r) => r.url === url.userCouponsCreate).map((r) => r.data)
 
 beforeEach(() => {
-  setActivePinia(createPinia())
-  storage.use(createMemoryStorage())
-  fakeFeedback = feedback.use(createFakeFeedback()) as FakeFeedback
-  fakeHttp = http.use(createFakeHttp()) as FakeHttp
+  world = createTestWorld({ fakeTimers: false })
+  fakeFeedback = world.ui
+  fakeHttp = world.net
   fakeHttp.on(url.userCouponsCreate, { code: 1, msg: '领取成功', data: {} })
   services = createServices()
 })
-afterEach(() => {
-  vi.useRealTimers()
-  resetRequestClient()
-  resetServices()
-})
+afterEach(teardownTestWorld)
 
 function widget(online: boolean, coupons: ReceivableCoupon[] = [FIVE, NINE]) {
   services.store.USER_ONLINE(online)

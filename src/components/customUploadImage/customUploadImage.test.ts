@@ -1,11 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import { feedback, http, resetServices, storage } from '@/platform'
 import { media, type Media, type PickedImage } from '@/platform/media'
-import { createFakeFeedback, createFakeHttp, createMemoryStorage, type FakeHttp } from '@/platform/testing'
+import { type FakeHttp, createTestWorld, teardownTestWorld, type TestWorld } from '@/platform/testing'
 import type { UploadFile } from '@/common/utils/fileUpload'
-import { resetRequestClient } from '@/common/utils/request'
 import { url } from '@/common/utils/url'
 import CustomUploadImage from './index.vue'
 import { useUploadImages } from './useUploadImages'
@@ -21,6 +18,8 @@ function model(picked: UploadFile[][], send: (list: readonly UploadFile[]) => Pr
   const m = useUploadImages({ onChange: (list) => changes.push(list), pick: async () => queue.shift() ?? [], send })
   return { ...m, changes }
 }
+
+let world: TestWorld
 
 beforeEach(() => {
   echo.mockClear()
@@ -94,17 +93,12 @@ describe('customUploadImage', () => {
   }
 
   beforeEach(() => {
-    setActivePinia(createPinia())
-    net = http.use(createFakeHttp()) as FakeHttp
-    feedback.use(createFakeFeedback())
-    storage.use(createMemoryStorage())
+    world = createTestWorld({ fakeTimers: false })
+    net = world.net
     net.on(url.imageUpload, { code: 1, data: { key: 'uploads/k.jpg', token: 't' } })
   })
 
-  afterEach(() => {
-    resetRequestClient()
-    resetServices()
-  })
+  afterEach(teardownTestWorld)
 
   test('uploads the picked pictures, shows them with the count, and raises changeImages', async () => {
     const fake = media.use(fakeMedia([[picked('a.jpg'), picked('b.jpg')]])) as ReturnType<typeof fakeMedia>

@@ -1,14 +1,13 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { reactive } from 'vue'
-import { createPinia, setActivePinia } from 'pinia'
-import { createScreenRuntime, device, feedback, http, resetServices, screens, SCREEN_KEY, storage, type ScreenEntry } from '@/platform'
-import { createFakeDevice, createFakeFeedback, createFakeHttp, createMemoryStorage, type FakeHttp } from '@/platform/testing'
+import { createScreenRuntime, screens, SCREEN_KEY, type ScreenEntry } from '@/platform'
+import { type FakeHttp, createTestWorld, teardownTestWorld, type TestWorld } from '@/platform/testing'
 import { createImmediateVisibility, visibility } from '@/platform/visibility'
-import { resetRequestClient } from '@/common/utils/request'
 import { url } from '@/common/utils/url'
 import goodsRecommend from './index.vue'
 
+let world: TestWorld
 let net: FakeHttp
 const sent = (address: string) => net.requests.filter((r) => r.url === address).map((r) => r.data)
 
@@ -16,22 +15,14 @@ const goodsRow = (uuid: string) => ({ uuid, name: uuid, thum: '', sell_price: '1
 const recycleRow = (uuid: string) => ({ uuid, name: uuid, thum: '', sell_price: '1', weight: '1', score: '1', stock: 1 })
 
 beforeEach(() => {
-  vi.useFakeTimers()
-  setActivePinia(createPinia())
-  net = http.use(createFakeHttp()) as FakeHttp
-  feedback.use(createFakeFeedback())
-  storage.use(createMemoryStorage())
+  world = createTestWorld({ fakeTimers: true })
+  net = world.net
   visibility.use(createImmediateVisibility())
-  device.use(createFakeDevice())
   net.on(url.goodsListGet, { code: 1, data: [goodsRow('g1'), goodsRow('g2')] })
   net.on(url.recycleListGet, { code: 1, data: [recycleRow('r1')] })
 })
 
-afterEach(() => {
-  resetRequestClient()
-  resetServices()
-  vi.useRealTimers()
-})
+afterEach(teardownTestWorld)
 
 describe('goodsRecommend', () => {
   test('without a type shows the goods the configuration names, as mall cards', async () => {

@@ -4,6 +4,7 @@ import { dictLabel, returnGoodsStatus } from '@/common/utils/dict'
 import { divideDecimal } from '@/common/utils/money'
 import type { ScreenName } from '@/screenTable'
 import type { OrderLine, OrderOfLines } from './types'
+import { text } from '@/platform/decode'
 
 /** A screen to open: a name for `goPage` and its parameters. */
 export interface ScreenTarget {
@@ -34,7 +35,6 @@ export interface LineView {
 
 export const APPLY_AFTER_SALES = '申请售后'
 
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
 
 /** A number other than 0 ("0.00" and texts that are not numbers count as none). */
 export function isNonZero(value: unknown): boolean {

@@ -2,15 +2,15 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { feedback, http, resetServices, storage, type HttpRequest } from '@/platform'
-import { createFakeFeedback, createFakeHttp, createMemoryStorage, ok, type FakeHttp } from '@/platform/testing'
-import { resetRequestClient } from '@/common/utils/request'
+import { type HttpRequest } from '@/platform'
+import { ok, type FakeHttp, createTestWorld, teardownTestWorld, type TestWorld } from '@/platform/testing'
 import { createServices, SERVICES_KEY } from '@/common/utils/services'
 import { url } from '@/common/utils/url'
 import type { ListQuery } from '@/common/utils/useList'
 import { appHandoff, resetHandoff } from '@/store'
 import { useGoodsCommon, type UseGoodsCommonReturn } from './useGoodsCommon'
 
+let world: TestWorld
 let net: FakeHttp
 const goPage = vi.fn()
 
@@ -35,17 +35,14 @@ function setup(): UseGoodsCommonReturn {
 const bodies = () => net.requests.map((r) => r.data as ListQuery)
 
 beforeEach(() => {
-  setActivePinia(createPinia())
-  net = http.use(createFakeHttp()) as FakeHttp
+  world = createTestWorld({ fakeTimers: false })
+  net = world.net
   net.on(url.goodsListGet, goodsServer(25))
-  feedback.use(createFakeFeedback())
-  storage.use(createMemoryStorage())
 })
 afterEach(() => {
   goPage.mockReset()
   resetHandoff()
-  resetRequestClient()
-  resetServices()
+  teardownTestWorld()
 })
 
 describe('useGoodsCommon', () => {

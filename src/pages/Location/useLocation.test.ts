@@ -1,10 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test, vi, type Mock } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
 import { flushPromises } from '@vue/test-utils'
-import { createScreenRuntime, feedback, http, resetServices, screens, storage, type ScreenRuntime } from '@/platform'
-import { createFakeFeedback, createFakeHttp, createMemoryStorage, type FakeHttp } from '@/platform/testing'
+import { createScreenRuntime, screens, storage, type ScreenRuntime } from '@/platform'
+import { createMemoryStorage, type FakeHttp, createTestWorld, teardownTestWorld, type TestWorld } from '@/platform/testing'
 import type { Regeocode } from '@/common/utils/location'
-import { resetRequestClient } from '@/common/utils/request'
 import { createServices, type AppServices } from '@/common/utils/services'
 import { url } from '@/common/utils/url'
 import { CITY_TABLE } from './cityTable'
@@ -28,6 +26,7 @@ const DISTRICTS: Record<string, Array<{ name: string; code: string }>> = {
   '440300': [{ name: '南山区', code: '440305' }],
 }
 
+let world: TestWorld
 let fakeHttp: FakeHttp
 let store: ReturnType<typeof createMemoryStorage>
 let services: AppServices & { goPage: Mock<AppServices['goPage']>; goBack: Mock<AppServices['goBack']> }
@@ -36,12 +35,10 @@ let runtime: ScreenRuntime
 const areaCodes = () => fakeHttp.requests.filter((r) => r.url === url.areasList).map((r) => (r.data as { city_code: string }).city_code)
 
 beforeEach(() => {
-  setActivePinia(createPinia())
+  world = createTestWorld({ fakeTimers: false })
   store = createMemoryStorage()
   storage.use(store)
-  feedback.use(createFakeFeedback())
-  fakeHttp = createFakeHttp()
-  http.use(fakeHttp)
+  fakeHttp = world.net
   fakeHttp.on(url.areasList, (req) => ({
     statusCode: 200,
     header: {},
@@ -51,10 +48,7 @@ beforeEach(() => {
   runtime = screens.use(createScreenRuntime({ screens: [] }))
   services = { ...createServices(), goPage: vi.fn<AppServices['goPage']>(), goBack: vi.fn<AppServices['goBack']>() }
 })
-afterEach(() => {
-  resetRequestClient()
-  resetServices()
-})
+afterEach(teardownTestWorld)
 
 function picker(options: Partial<UseLocationOptions> = {}) {
   return useLocation({ services, locate: async () => ({ longitude: 116.48, latitude: 39.99 }), geocode: async () => BEIJING, ...options })

@@ -2,10 +2,11 @@
 import { ref, shallowRef } from 'vue'
 import { getRego, type Regeocode } from '@/common/utils/location'
 import { useServices, type AppServices } from '@/common/utils/services'
-import { pageScrollTo, storage } from '@/platform'
+import { pageScrollTo } from '@/platform'
 import { getLocation, type LngLat } from '@/platform/location'
 import { literalKey } from '@/store'
 import { CITY_TABLE, type CityGroup, type CityRow } from './cityTable'
+import { isRecord } from '@/platform/decode'
 
 /** One element of `areasList`; the whole record is what the home screen later reads. */
 export interface DistrictRecord {
@@ -22,8 +23,6 @@ export interface HotCity {
 /** `city_code` before any city is known; the server answers it with an empty list. */
 export const NO_CITY_CODE = '001000'
 export const SCROLL_TOP_DURATION_MS = 30
-
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value)
 
 /** The HOT_CITYS record (code → name), in ascending numeric order of the codes. */
 export function hotCitiesOf(cityJson: unknown): HotCity[] {
@@ -60,7 +59,7 @@ export interface UseLocationOptions {
 }
 
 export function useLocation({ services = useServices(), locate = getLocation, geocode = getRego }: UseLocationOptions = {}) {
-  const { ajax, url, goBack } = services
+  const { ajax, url, goBack, storage } = services
   const currentCity = ref('')
   const city_code = ref(NO_CITY_CODE)
   const areas = shallowRef<DistrictRecord[]>([])
@@ -148,7 +147,7 @@ export function useLocation({ services = useServices(), locate = getLocation, ge
     chooseDistrict(district: DistrictRecord) {
       if (leaving) return
       leaving = true
-      storage().set(literalKey.LOCATION, district)
+      storage.set(literalKey.LOCATION, district)
       goBack()
     },
   }

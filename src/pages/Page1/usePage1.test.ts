@@ -1,10 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test, vi, type Mock } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
 import { flushPromises } from '@vue/test-utils'
-import { createScreenRuntime, feedback, http, resetServices, screens, storage, type ScreenRuntime } from '@/platform'
-import { createFakeFeedback, createFakeHttp, createMemoryStorage, type FakeFeedback, type FakeHttp } from '@/platform/testing'
+import { createScreenRuntime, screens, storage, type ScreenRuntime } from '@/platform'
+import { createMemoryStorage, type FakeFeedback, type FakeHttp, createTestWorld, teardownTestWorld, type TestWorld } from '@/platform/testing'
 import type { Regeocode } from '@/common/utils/location'
-import { resetRequestClient } from '@/common/utils/request'
 import { createServices, type AppServices } from '@/common/utils/services'
 import { url } from '@/common/utils/url'
 import { appHandoff, resetHandoff } from '@/store'
@@ -42,6 +40,7 @@ const regeo = (district: string, adcode = '110105'): Regeocode => ({
   },
 })
 
+let world: TestWorld
 let fakeHttp: FakeHttp
 let fakeFeedback: FakeFeedback
 let store: ReturnType<typeof createMemoryStorage>
@@ -51,11 +50,11 @@ let runtime: ScreenRuntime
 const bodiesOf = (address: string) => fakeHttp.requests.filter((r) => r.url === address).map((r) => r.data)
 
 beforeEach(() => {
-  setActivePinia(createPinia())
+  world = createTestWorld({ fakeTimers: false })
   store = createMemoryStorage()
   storage.use(store)
-  fakeFeedback = feedback.use(createFakeFeedback()) as FakeFeedback
-  fakeHttp = http.use(createFakeHttp()) as FakeHttp
+  fakeFeedback = world.ui
+  fakeHttp = world.net
   fakeHttp
     .on(url.shopConfigGet, { code: 1, data: { type_value: 'SHOP_INFO', content: { feedback_phone: '400-800-1234', after_sale_phone: '400-800-5678' } } })
     .on(url.couponsList, { code: 1, data: COUPONS })
@@ -67,11 +66,7 @@ beforeEach(() => {
   services = { ...createServices(), goPage: vi.fn<AppServices['goPage']>() }
   resetHandoff()
 })
-afterEach(() => {
-  vi.useRealTimers()
-  resetRequestClient()
-  resetServices()
-})
+afterEach(teardownTestWorld)
 
 function home(options: Partial<UsePage1Options> = {}) {
   const dial = vi.fn<(n: string) => void>()

@@ -6,10 +6,11 @@ import { getRego, placeName, type ChosenDistrict, type Regeocode } from '@/commo
 import { PULL_DOWN_STOP_MS } from '@/common/utils/pullDown'
 import { useServices, type AppServices } from '@/common/utils/services'
 import type { ReceivableCoupon } from '@/components/couponComponents/types'
-import { device, screens, stopPullDownRefresh, storage } from '@/platform'
+import { device, screens, stopPullDownRefresh } from '@/platform'
 import { getLocation, type LngLat } from '@/platform/location'
 import { makePhoneCall } from '@/platform/phone'
 import { appHandoff, literalKey, storageKey, type UserRecord } from '@/store'
+import { isRecord, recordList, text } from '@/platform/decode'
 
 // ---- records
 
@@ -63,12 +64,8 @@ export interface UpdateOffer {
 }
 
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '')
-
-const recordsOf = <T>(data: unknown): T[] => (Array.isArray(data) ? (data.filter(isRecord) as T[]) : [])
+const recordsOf = recordList
 
 // ---- rules
 
@@ -147,7 +144,7 @@ export function usePage1({
   dial = makePhoneCall,
   switchTab = (address) => void screens().switchTab(address),
 }: UsePage1Options = {}) {
-  const { ajax, url, goPage } = services
+  const { ajax, url, goPage, storage } = services
 
   const list = shallowRef<Banner[]>([])
   const titleList = shallowRef<Article[]>([])
@@ -184,7 +181,7 @@ export function usePage1({
       const envelope = await ajax<{ content?: unknown }>({ url: url.shopConfigGet, data: { type_value: 'SHOP_INFO' } })
       const content = isRecord(envelope.data) ? envelope.data.content : undefined
       if (content === undefined || content === null) return
-      storage().set(literalKey.COLLOCATE_INFO, content)
+      storage.set(literalKey.COLLOCATE_INFO, content)
       // on a first start the showing has already read an empty number; take the fresh one at once
       const phone = isRecord(content) ? text(content.feedback_phone) : ''
       if (phone) telPhone.value = phone
@@ -250,12 +247,12 @@ export function usePage1({
   }
 
   function storedRecord<T>(key: string): T | '' {
-    const value = storage().get<T>(key)
+    const value = storage.get<T>(key)
     return isRecord(value) && Object.keys(value).length > 0 ? value : ''
   }
 
   function applyCouponRule(): void {
-    const offered = storage().get(literalKey.IS_COUPON)
+    const offered = storage.get(literalKey.IS_COUPON)
     const next = couponPopupRule({
       loggedIn: true,
       offered: offered !== '' && offered !== null && offered !== undefined,
@@ -263,7 +260,7 @@ export function usePage1({
       open: couponOpen.value,
     })
     couponOpen.value = next.open
-    if (next.markOffered) storage().set(literalKey.IS_COUPON, 1)
+    if (next.markOffered) storage.set(literalKey.IS_COUPON, 1)
   }
 
   return {
@@ -292,7 +289,7 @@ export function usePage1({
     /** Every showing, the first one too. */
     show(): Promise<void> {
       const waits: Array<Promise<void>> = [loadNews()]
-      const shop = storage().get<ShopInfo>(literalKey.COLLOCATE_INFO)
+      const shop = storage.get<ShopInfo>(literalKey.COLLOCATE_INFO)
       telPhone.value = isRecord(shop) ? text(shop.feedback_phone) : ''
       userInfo.value = storedRecord<UserRecord>(storageKey.USER_INFO)
       if (userInfo.value) {

@@ -1,10 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test, vi, type Mock } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
 import { flushPromises } from '@vue/test-utils'
-import { createScreenRuntime, feedback, http, resetServices, screens, storage, type HttpRequest } from '@/platform'
-import { createFakeFeedback, createFakeHttp, createMemoryStorage, ok, type FakeFeedback, type FakeHttp } from '@/platform/testing'
+import { createScreenRuntime, screens, storage, type HttpRequest } from '@/platform'
+import { createMemoryStorage, ok, type FakeFeedback, type FakeHttp, createTestWorld, teardownTestWorld, type TestWorld } from '@/platform/testing'
 import type { Regeocode } from '@/common/utils/location'
-import { resetRequestClient } from '@/common/utils/request'
 import { createServices, type AppServices } from '@/common/utils/services'
 import { url } from '@/common/utils/url'
 import type { RecycleItem } from '@/components/GoodsList/types'
@@ -45,6 +43,7 @@ function serveItems(counts: Record<string, number>) {
   }
 }
 
+let world: TestWorld
 let fakeHttp: FakeHttp
 let fakeFeedback: FakeFeedback
 let store: ReturnType<typeof createMemoryStorage>
@@ -53,11 +52,11 @@ let services: AppServices & { goPage: Mock<AppServices['goPage']> }
 const pageBodies = () => fakeHttp.requests.filter((r) => r.url === url.recycleListGet).map((r) => r.data as PageBody)
 
 beforeEach(() => {
-  setActivePinia(createPinia())
+  world = createTestWorld({ fakeTimers: false })
   store = createMemoryStorage()
   storage.use(store)
-  fakeFeedback = feedback.use(createFakeFeedback()) as FakeFeedback
-  fakeHttp = http.use(createFakeHttp()) as FakeHttp
+  fakeFeedback = world.ui
+  fakeHttp = world.net
   fakeHttp
     .on(url.classifyListTree, { code: 1, data: GROUPS })
     .on(url.bannerListGet, { code: 1, data: [{ img: '/static/seed/banner-recycle-points.png', link_type: 'GOODS', link_value: 'tote' }] })
@@ -66,11 +65,7 @@ beforeEach(() => {
   services = { ...createServices(), goPage: vi.fn<AppServices['goPage']>() }
   resetHandoff()
 })
-afterEach(() => {
-  vi.useRealTimers()
-  resetRequestClient()
-  resetServices()
-})
+afterEach(teardownTestWorld)
 
 function catalogue(options: Partial<UseRecycleBinOptions> = {}) {
   return useRecycleBin({

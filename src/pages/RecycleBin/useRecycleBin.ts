@@ -5,9 +5,9 @@ import { getRego, type Regeocode } from '@/common/utils/location'
 import { divideDecimal } from '@/common/utils/money'
 import { useServices, type AppServices } from '@/common/utils/services'
 import type { RecycleItem } from '@/components/GoodsList/types'
-import { storage } from '@/platform'
 import { getLocation, type LngLat } from '@/platform/location'
 import { appHandoff, literalKey, storageKey, type UserRecord } from '@/store'
+import { isRecord, recordList, text } from '@/platform/decode'
 
 /** A banner of `bannerListGet`. */
 export interface RecycleBanner {
@@ -27,12 +27,8 @@ export interface GroupTab {
 export const ALL_TAB: Readonly<GroupTab> = Object.freeze({ name: '全部', thum: '/static/commonImage/all.png' })
 export const PAGE_LIMIT = 10
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '')
-
-const recordsOf = <T>(data: unknown): T[] => (Array.isArray(data) ? (data.filter(isRecord) as T[]) : [])
+const recordsOf = recordList
 
 // ---- rules
 
@@ -67,7 +63,7 @@ export interface UseRecycleBinOptions {
 }
 
 export function useRecycleBin({ services = useServices(), locate = getLocation, geocode = getRego }: UseRecycleBinOptions = {}) {
-  const { ajax, url, goPage } = services
+  const { ajax, url, goPage, storage } = services
 
   const list = shallowRef<RecycleBanner[]>([])
   const tabsList = shallowRef<GroupTab[]>([{ ...ALL_TAB }])
@@ -138,7 +134,7 @@ export function useRecycleBin({ services = useServices(), locate = getLocation, 
     if (mine !== locateRun) return
     currentCity.value = record.addressComponent.district
     const adcode = record.addressComponent.adcode
-    if (adcode) storage().set(literalKey.NEW_LOCATION, adcode)
+    if (adcode) storage.set(literalKey.NEW_LOCATION, adcode)
   }
 
   return {
@@ -157,7 +153,7 @@ export function useRecycleBin({ services = useServices(), locate = getLocation, 
 
     /** Every showing; the item list is kept as it is. */
     show(): Promise<void> {
-      const user = storage().get<UserRecord>(storageKey.USER_INFO)
+      const user = storage.get<UserRecord>(storageKey.USER_INFO)
       userInfo.value = isRecord(user) ? user : ''
       return locateDistrict()
     },

@@ -1,6 +1,6 @@
 // One service order in full: lines, totals, actions, the rating once given, the message and moments.
 import { ref, type Ref } from 'vue'
-import { feedback, type ScreenQuery } from '@/platform'
+import { type ScreenQuery } from '@/platform'
 import { setClipboardData } from '@/platform/phone'
 import { copyAndToast } from '@/common/utils/copyText'
 import { useServices, type AppServices } from '@/common/utils/services'
@@ -24,7 +24,7 @@ export interface UseServiceDetailReturn {
 }
 
 export function useServiceDetail({ services = useServices(), copy = setClipboardData }: UseServiceDetailOptions = {}): UseServiceDetailReturn {
-  const { ajax, url } = services
+  const { ajax, url, feedback } = services
   const uuid = ref('')
   const order = ref<ServiceOrder | null>(null)
   let run = 0
@@ -54,6 +54,6 @@ export function useServiceDetail({ services = useServices(), copy = setClipboard
       uuid.value = query.uuid ?? ''
     },
     read,
-    copyOrderNo: () => copyAndToast(String(order.value?.order_no ?? ''), feedback(), copy),
+    copyOrderNo: () => copyAndToast(String(order.value?.order_no ?? ''), feedback, copy),
   }
 }

@@ -11,7 +11,7 @@
 //   await cart.reload(); await world.settle()
 //   expect(world.toasts()).toEqual([...]); expect(world.top().name).toBe('RecallOrderDetails')
 import { vi } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
+import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { resetRequestClient } from '@/common/utils/request'
 import { createServices, type AppServices } from '@/common/utils/services'
 import { routeOfName, SCREEN_ROWS, type ScreenName } from '@/screenTable'
@@ -49,6 +49,8 @@ export interface TestWorldOptions {
 }
 
 export interface TestWorld {
+  /** the session store's Pinia, for mounting widgets */
+  pinia: Pinia
   net: FakeHttp
   ui: FakeFeedback
   disk: ReturnType<typeof createMemoryStorage>
@@ -81,7 +83,8 @@ let fake = false
 export function createTestWorld(options: TestWorldOptions = {}): TestWorld {
   fake = options.fakeTimers !== false
   if (fake) vi.useFakeTimers()
-  setActivePinia(createPinia())
+  const pinia = createPinia()
+  setActivePinia(pinia)
   const net = http.use(createFakeHttp()) as FakeHttp
   const ui = feedback.use(createFakeFeedback()) as FakeFeedback
   const disk = storage.use(createMemoryStorage(options.storage)) as ReturnType<typeof createMemoryStorage>
@@ -110,6 +113,7 @@ export function createTestWorld(options: TestWorldOptions = {}): TestWorld {
   const services = createServices()
   const requests = (address: string) => net.requests.filter((r) => r.url === address)
   return {
+    pinia,
     net,
     ui,
     disk,

@@ -1,11 +1,14 @@
 import { ref } from 'vue'
-import { goPage } from '@/common/utils/pageUtil'
-import { storage } from '@/platform'
-import { storageKey } from '@/store'
+import { useServices, type AppServices } from '@/common/utils/services'
 
 export type RuleKind = 'USER_AGREEMENT' | 'PRIVACY_POLICY'
 
-export function useStartPage() {
+export interface UseStartPageOptions {
+  services?: AppServices
+}
+
+export function useStartPage({ services = useServices() }: UseStartPageOptions = {}) {
+  const { goPage, storage, storageKey } = services
   /** consent tick: 0 not ticked, 1 ticked */
   const state = ref<0 | 1>(0)
   const isModalVisiable = ref(false)
@@ -20,7 +23,7 @@ export function useStartPage() {
     agree() {
       if (state.value !== 1) return
       // a guest who agreed is not asked again on later starts
-      storage().set(storageKey.FIRST_OPEN, 1)
+      storage.set(storageKey.FIRST_OPEN, 1)
       goPage('Page1')
     },
   }

@@ -1,11 +1,10 @@
 import { computed } from 'vue'
 import { createBusy } from '@/common/utils/busy'
 import { upload } from '@/common/utils/fileUpload'
-import { goPage } from '@/common/utils/pageUtil'
-import { feedback } from '@/platform'
 import { media } from '@/platform/media'
 import { useSessionStore } from '@/store'
 import { updateUser } from '@/common/utils/userUpdate'
+import { useServices, type AppServices } from '@/common/utils/services'
 
 export const GENDER_LABELS = ['保密', '男', '女'] as const
 export const DEFAULT_AVATAR = '/static/commonImage/avatar.png'
@@ -15,8 +14,13 @@ export function genderLabelOf(gender: unknown): string {
   return typeof gender === 'number' && Number.isInteger(gender) ? (GENDER_LABELS[gender] ?? '') : ''
 }
 
+export interface UseUserOptions {
+  services?: AppServices
+}
+
 /** The profile: avatar, nick name and gender, read from the session store so changes show at once. */
-export function useUser() {
+export function useUser({ services = useServices() }: UseUserOptions = {}) {
+  const { goPage, feedback } = services
   const session = useSessionStore()
   // one change at a time; what fails is a cancelled picker or sheet, or an upload or update already
   // toasted, and it changes nothing
@@ -43,7 +47,7 @@ export function useUser() {
 
   const changeGender = () =>
     task.run(async () => {
-      const { tapIndex } = await feedback().actionSheet({ itemList: [...GENDER_LABELS] })
+      const { tapIndex } = await feedback.actionSheet({ itemList: [...GENDER_LABELS] })
       await updateUser({ ...session.userInfo, gender: tapIndex })
     })
 

@@ -1,6 +1,6 @@
 import { createBusy } from '@/common/utils/busy'
-import { toastMsg } from '@/common/utils/request'
 import { oauth } from '@/platform/oauth'
+import { useServices, type AppServices } from '@/common/utils/services'
 
 export const SUBSCRIBE_MSG = {
   unsupported: '当前环境不支持订阅消息',
@@ -16,22 +16,24 @@ export function subscribeMessageOf(answer: string | undefined): string {
 }
 
 export interface UseWechatAppletNoticeOptions {
+  services?: AppServices
   /** the subscription message template both rows ask for (a setting) */
   templateId: string
 }
 
 /** The mini-program's notification screen: each row asks WeChat for consent to one template. */
-export function useWechatAppletNotice({ templateId }: UseWechatAppletNoticeOptions) {
+export function useWechatAppletNotice({ templateId, services = useServices() }: UseWechatAppletNoticeOptions) {
+  const { toast } = services
   const asking = createBusy()
 
   async function subscribe() {
-    if (!templateId) return toastMsg(SUBSCRIBE_MSG.unsupported)
+    if (!templateId) return toast(SUBSCRIBE_MSG.unsupported)
     return asking.run(async () => {
       try {
         const answers = await oauth().requestSubscribeMessage({ tmplIds: [templateId] })
-        toastMsg(subscribeMessageOf(answers[templateId]))
+        toast(subscribeMessageOf(answers[templateId]))
       } catch {
-        toastMsg(SUBSCRIBE_MSG.unsupported)
+        toast(SUBSCRIBE_MSG.unsupported)
       }
     })
   }

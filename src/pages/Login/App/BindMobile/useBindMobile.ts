@@ -1,9 +1,9 @@
 import { ref } from 'vue'
 import { bindMobile, leaveLoginScreens, mobileProblem } from '@/common/utils/accountUtil'
 import { createBusy } from '@/common/utils/busy'
-import { toastMsg } from '@/common/utils/request'
 import { useSmsCode } from '@/common/utils/useSmsCode'
 import { useSessionStore } from '@/store'
+import { useServices, type AppServices } from '@/common/utils/services'
 
 export const BIND_CODE_EMPTY_MSG = '请输入验证码'
 
@@ -12,8 +12,13 @@ export function checkBindMobile(form: { mobile: string; code: string }): string 
   return mobileProblem(form.mobile) || (form.code === '' ? BIND_CODE_EMPTY_MSG : '')
 }
 
+export interface UseBindMobileOptions {
+  services?: AppServices
+}
+
 /** Binds a number to the logged-in account (after a WeChat sign-in, or from the Me screen). */
-export function useBindMobile() {
+export function useBindMobile({ services = useServices() }: UseBindMobileOptions = {}) {
+  const { toast } = services
   const mobile = ref('')
   const code = ref('')
   const sms = useSmsCode()
@@ -22,7 +27,7 @@ export function useBindMobile() {
 
   async function bind() {
     const problem = checkBindMobile({ mobile: mobile.value, code: code.value })
-    if (problem) return toastMsg(problem)
+    if (problem) return toast(problem)
     return binding.run(async () => {
       const answer = await bindMobile(mobile.value, code.value, { isShowLoading: true })
       await useSessionStore().login(answer)

@@ -1,13 +1,17 @@
 import { ref } from 'vue'
 import { completeLogin, isBindMobileGet, leaveLoginScreens } from '@/common/utils/accountUtil'
 import { createBusy } from '@/common/utils/busy'
-import { goPage } from '@/common/utils/pageUtil'
-import { toastMsg } from '@/common/utils/request'
 import { appWechatGetOpenid, wechatLogin } from '@/common/utils/wechatUtil'
 import { checkPasswordLogin, passwordLogin } from '@/common/utils/passwordAccount'
+import { useServices, type AppServices } from '@/common/utils/services'
+
+export interface UseAppLoginOptions {
+  services?: AppServices
+}
 
 /** The app edition's password login, with its WeChat icon; neither sends a referrer. */
-export function useAppLogin() {
+export function useAppLogin({ services = useServices() }: UseAppLoginOptions = {}) {
+  const { goPage, toast } = services
   const mobile = ref('')
   const password = ref('')
   // one flow at a time; a cancelled or failed one (the request client has said why) frees the buttons
@@ -17,7 +21,7 @@ export function useAppLogin() {
     const form = { mobile: mobile.value, password: password.value }
     const problem = checkPasswordLogin(form)
     if (problem) {
-      toastMsg(problem)
+      toast(problem)
       return Promise.resolve()
     }
     return run(async () => {

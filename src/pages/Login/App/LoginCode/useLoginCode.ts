@@ -1,14 +1,19 @@
 import { ref } from 'vue'
 import { completeLogin, leaveLoginScreens } from '@/common/utils/accountUtil'
 import { createBusy } from '@/common/utils/busy'
-import { goPage } from '@/common/utils/pageUtil'
 import { useSmsCode } from '@/common/utils/useSmsCode'
 import { appWechatGetOpenid, wechatLogin } from '@/common/utils/wechatUtil'
+import { useServices, type AppServices } from '@/common/utils/services'
 
 export type AgreementKind = 'USER_AGREEMENT' | 'PRIVACY_POLICY'
 
+export interface UseLoginCodeOptions {
+  services?: AppServices
+}
+
 /** First step of the code login: send the code, then the six-cell screen takes over. */
-export function useLoginCode() {
+export function useLoginCode({ services = useServices() }: UseLoginCodeOptions = {}) {
+  const { goPage } = services
   const mobile = ref('')
   // this step only sends: the countdown is the next screen's
   const sms = useSmsCode({ showSuccessToast: false })

@@ -1,10 +1,10 @@
 import { computed, ref } from 'vue'
 import { leaveLoginScreens, markLoggedInOnce } from '@/common/utils/accountUtil'
 import { createBusy } from '@/common/utils/busy'
-import { ajax, toastMsg } from '@/common/utils/request'
-import { url } from '@/common/utils/url'
-import { storage, type ScreenQuery } from '@/platform'
-import { storageKey, useSessionStore, type TokenRecord, type UserRecord } from '@/store'
+import { type ScreenQuery } from '@/platform'
+import { useSessionStore, type TokenRecord, type UserRecord } from '@/store'
+import { recordOf } from '@/platform/decode'
+import { useServices, type AppServices } from '@/common/utils/services'
 
 export const CODE_LENGTH = 6
 export const RESEND_WAIT_SECONDS = 60
@@ -24,11 +24,15 @@ export function checkCode(code: string): string {
   return code.length === CODE_LENGTH ? '' : CODE_MSG.wrongLength
 }
 
-const asRecord = <T extends object>(value: unknown): T =>
-  (value && typeof value === 'object' && !Array.isArray(value) ? value : {}) as T
+const asRecord = recordOf
+
+export interface UseLoginCode2Options {
+  services?: AppServices
+}
 
 /** Second step of the code login: six cells, a one-minute countdown line and "登录". */
-export function useLoginCode2() {
+export function useLoginCode2({ services = useServices() }: UseLoginCode2Options = {}) {
+  const { ajax, url, toast, storage, storageKey } = services
   const mobile = ref('')
   const code = ref('')
   const codeMsg = ref(codeMsgOf(RESEND_WAIT_SECONDS))
@@ -80,7 +84,7 @@ export function useLoginCode2() {
 
   async function login() {
     const problem = checkCode(code.value)
-    if (problem) return toastMsg(problem)
+    if (problem) return toast(problem)
     return sending.run(async () => {
       const answer = await ajax<UserRecord>({
         url: url.login,
@@ -89,8 +93,8 @@ export function useLoginCode2() {
       })
       const user = asRecord<UserRecord>(answer.data)
       const token = asRecord<TokenRecord>(answer.token_info)
-      storage().set(storageKey.USER_INFO, user)
-      storage().set(storageKey.TOKEN_INFO, token)
+      storage.set(storageKey.USER_INFO, user)
+      storage.set(storageKey.TOKEN_INFO, token)
       markLoggedInOnce()
       const session = useSessionStore()
       session.USER_INFO(user)

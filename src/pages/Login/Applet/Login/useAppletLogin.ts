@@ -1,16 +1,18 @@
 import { ref } from 'vue'
 import { completeLogin, referrerMobile } from '@/common/utils/accountUtil'
 import { createBusy } from '@/common/utils/busy'
-import { goPage } from '@/common/utils/pageUtil'
-import { ajax } from '@/common/utils/request'
-import { url } from '@/common/utils/url'
 import { appletUserInfoGet, getUserInfo, wechatLogin } from '@/common/utils/wechatUtil'
-import { feedback, storage } from '@/platform'
-import { literalKey, storageKey, useSessionStore, type UserRecord } from '@/store'
+import { literalKey, useSessionStore, type UserRecord } from '@/store'
 import type { BindMobileFlag } from '@/common/utils/accountUtil'
+import { useServices, type AppServices } from '@/common/utils/services'
+
+export interface UseAppletLoginOptions {
+  services?: AppServices
+}
 
 /** The mini-program login: WeChat authorisation, then a profile prompt for users new to this device. */
-export function useAppletLogin() {
+export function useAppletLogin({ services = useServices() }: UseAppletLoginOptions = {}) {
+  const { ajax, url, goPage, feedback, storage, storageKey } = services
   const referrer = ref('')
   const isPopupVisible = ref(false)
   // one flow at a time; a declined or failed one (the request client has said why) frees the buttons
@@ -21,9 +23,9 @@ export function useAppletLogin() {
       const ticket = await appletUserInfoGet()
       const answer = await wechatLogin(String(ticket.uuid ?? ''), referrer.value)
       // read before this login marks the device
-      const loggedInBefore = storage().get(literalKey.IS_ONE) !== ''
+      const loggedInBefore = storage.get(literalKey.IS_ONE) !== ''
       await completeLogin(answer)
-      feedback().hideLoading()
+      feedback.hideLoading()
       if (loggedInBefore) goPage('Page1')
       else isPopupVisible.value = true
     })
@@ -35,7 +37,7 @@ export function useAppletLogin() {
         profile = await getUserInfo()
       } catch {
         // declined: the pop-up stays, so the user can try again
-        feedback().hideLoading()
+        feedback.hideLoading()
         return
       }
       let updated
@@ -46,11 +48,11 @@ export function useAppletLogin() {
           isShowLoading: true,
         })
       } catch {
-        feedback().hideLoading()
+        feedback.hideLoading()
         return
       }
       if (updated.data && typeof updated.data === 'object') {
-        storage().set(storageKey.USER_INFO, updated.data)
+        storage.set(storageKey.USER_INFO, updated.data)
         await useSessionStore().changeUserInfo(updated.data)
       }
       const bound = await ajax<BindMobileFlag>({ url: url.isBindMobile, data: {} })

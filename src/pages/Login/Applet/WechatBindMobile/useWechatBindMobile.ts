@@ -1,12 +1,17 @@
 import { bindMobile, leaveLoginScreens } from '@/common/utils/accountUtil'
 import { createBusy } from '@/common/utils/busy'
-import { goPage } from '@/common/utils/pageUtil'
 import { appletWechatGetPhone } from '@/common/utils/wechatUtil'
 import { oauth } from '@/platform/oauth'
 import { useSessionStore } from '@/store'
+import { useServices, type AppServices } from '@/common/utils/services'
+
+export interface UseWechatBindMobileOptions {
+  services?: AppServices
+}
 
 /** The mini-program's number binding: the WeChat phone-number grant instead of an SMS code. */
-export function useWechatBindMobile() {
+export function useWechatBindMobile({ services = useServices() }: UseWechatBindMobileOptions = {}) {
+  const { goPage } = services
   // a failed binding has been toasted by the request client
   const granting = createBusy()
 

@@ -2,14 +2,13 @@ import { ref } from 'vue'
 import { completeLogin, isBindMobileGet, leaveLoginScreens, mobileProblem, referrerMobile } from '@/common/utils/accountUtil'
 import { appleLogin, getAppleOpenId, isAppleSignInShown } from '@/common/utils/appleLogin'
 import { createBusy } from '@/common/utils/busy'
-import { goPage } from '@/common/utils/pageUtil'
-import { ajax, isReloginOpen, toastMsg } from '@/common/utils/request'
-import { url } from '@/common/utils/url'
+import { isReloginOpen } from '@/common/utils/request'
 import { useSmsCode } from '@/common/utils/useSmsCode'
 import { appWechatGetOpenid, wechatLogin } from '@/common/utils/wechatUtil'
 import { device } from '@/platform'
 import type { UserRecord } from '@/store'
 import { useMessageDialog } from '@/components/login/useMessageDialog'
+import { useServices, type AppServices } from '@/common/utils/services'
 
 export const CODE_EMPTY_MSG = '请输入验证码'
 
@@ -18,11 +17,16 @@ export function checkCodeLogin(form: { mobile: string; code: string }): string {
   return mobileProblem(form.mobile) || (form.code === '' ? CODE_EMPTY_MSG : '')
 }
 
+export interface UseLoginOptions {
+  services?: AppServices
+}
+
 /**
  * The login screen: SMS-code login, and the WeChat and Apple sign-ins, each passing on the referrer
  * handed over by a shared code.
  */
-export function useLogin() {
+export function useLogin({ services = useServices() }: UseLoginOptions = {}) {
+  const { ajax, url, goPage, toast } = services
   const mobile = ref('')
   const code = ref('')
   const mobile1 = ref('')
@@ -48,7 +52,7 @@ export function useLogin() {
   function login() {
     const problem = checkCodeLogin({ mobile: mobile.value, code: code.value })
     if (problem) {
-      toastMsg(problem)
+      toast(problem)
       return Promise.resolve()
     }
     return run(async () => {

@@ -1,15 +1,19 @@
 import { ref } from 'vue'
 import { completeLogin, leaveLoginScreens, referrerMobile } from '@/common/utils/accountUtil'
 import { createBusy } from '@/common/utils/busy'
-import { goPage } from '@/common/utils/pageUtil'
-import { toastMsg } from '@/common/utils/request'
 import { useMessageDialog } from '@/components/login/useMessageDialog'
 import { checkPasswordLogin, passwordLogin } from '@/common/utils/passwordAccount'
+import { useServices, type AppServices } from '@/common/utils/services'
 
 export { checkPasswordLogin, passwordLogin, PASSWORD_EMPTY_MSG } from '@/common/utils/passwordAccount'
 
+export interface UsePasswordOptions {
+  services?: AppServices
+}
+
 /** The password login screen: on success it closes itself and the login screen beneath it. */
-export function usePassword() {
+export function usePassword({ services = useServices() }: UsePasswordOptions = {}) {
+  const { goPage, toast } = services
   const mobile = ref('')
   const password = ref('')
   const mobile1 = ref('')
@@ -20,7 +24,7 @@ export function usePassword() {
   async function login() {
     const form = { mobile: mobile.value, password: password.value }
     const problem = checkPasswordLogin(form)
-    if (problem) return toastMsg(problem)
+    if (problem) return toast(problem)
     return sending.run(async () => {
       await completeLogin(await passwordLogin(form, mobile1.value, dialog.showServerMessage))
       leaveLoginScreens(2)

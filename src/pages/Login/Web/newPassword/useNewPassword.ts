@@ -1,11 +1,10 @@
 import { ref } from 'vue'
 import { completeLogin, mobileProblem, referrerMobile } from '@/common/utils/accountUtil'
 import { createBusy } from '@/common/utils/busy'
-import { goBack } from '@/common/utils/pageUtil'
-import { toastMsg } from '@/common/utils/request'
 import { useSmsCode } from '@/common/utils/useSmsCode'
 import { useMessageDialog } from '@/components/login/useMessageDialog'
 import { checkPasswordPair, NEW_PASSWORD_MSG, passwordLogin, updatePassword, type NewPasswordForm } from '@/common/utils/passwordAccount'
+import { useServices, type AppServices } from '@/common/utils/services'
 
 export { checkPasswordPair, NEW_PASSWORD_MSG, PASSWORD_MIN_LENGTH, updatePassword, type NewPasswordForm } from '@/common/utils/passwordAccount'
 
@@ -17,11 +16,16 @@ export function checkNewPassword(form: NewPasswordForm): string {
   return checkPasswordPair(form)
 }
 
+export interface UseNewPasswordOptions {
+  services?: AppServices
+}
+
 /**
  * "忘记密码": the number is proved by an SMS code, the server sets the new password, and the user is
  * then logged in with it.
  */
-export function useNewPassword() {
+export function useNewPassword({ services = useServices() }: UseNewPasswordOptions = {}) {
+  const { goBack, toast } = services
   const mobile = ref('')
   const code = ref('')
   const password = ref('')
@@ -34,7 +38,7 @@ export function useNewPassword() {
   async function submit() {
     const form: NewPasswordForm = { mobile: mobile.value, code: code.value, password: password.value, confirm: confirm.value }
     const problem = checkNewPassword(form)
-    if (problem) return toastMsg(problem)
+    if (problem) return toast(problem)
     return sending.run(async () => {
       await updatePassword(form, dialog.showServerMessage)
       const answer = await passwordLogin(form, referrerMobile(), dialog.showServerMessage)

@@ -1,7 +1,6 @@
 import { ref } from 'vue'
-import { ajax } from '@/common/utils/request'
-import { url } from '@/common/utils/url'
 import type { ScreenQuery } from '@/platform'
+import { useServices, type AppServices } from '@/common/utils/services'
 
 export const RULE_TITLES: Readonly<Record<string, string>> = {
   USER_AGREEMENT: '用户协议',
@@ -21,8 +20,13 @@ export interface RuleDocument {
 export const ruleTitleOf = (typeValue: string): string =>
   Object.prototype.hasOwnProperty.call(RULE_TITLES, typeValue) ? RULE_TITLES[typeValue] : ''
 
+export interface UseRuleOptions {
+  services?: AppServices
+}
+
 /** One server-held document, named by the route parameter `type_value`. */
-export function useRule() {
+export function useRule({ services = useServices() }: UseRuleOptions = {}) {
+  const { ajax, url } = services
   const title = ref('')
   const content = ref('')
 

@@ -1,9 +1,7 @@
 import { ref } from 'vue'
 import { createBusy } from '@/common/utils/busy'
-import { ajax, toastMsg } from '@/common/utils/request'
-import { url } from '@/common/utils/url'
 import { appWechatGetOpenid, bindWechatByAccountId } from '@/common/utils/wechatUtil'
-import { feedback } from '@/platform'
+import { useServices, type AppServices } from '@/common/utils/services'
 
 export const UNBIND_QUESTION = '确认解绑当前微信账号？'
 export const BIND_DONE_MSG = '成功绑定微信'
@@ -16,8 +14,13 @@ export function bindFlagOf(value: unknown): 0 | 1 {
   return value && value !== '0' ? 1 : 0
 }
 
+export interface UseThreePartyBindOptions {
+  services?: AppServices
+}
+
 /** Binding of outside accounts: the WeChat row binds or, after a confirmation, unbinds. */
-export function useThreePartyBind() {
+export function useThreePartyBind({ services = useServices() }: UseThreePartyBindOptions = {}) {
+  const { ajax, url, toast, feedback } = services
   const isBindWechat = ref<WechatBindFlag>(-1)
   // one tap at a time; a cancelled or failed one (the request client has said why) frees the row
   const tapping = createBusy()
@@ -38,13 +41,13 @@ export function useThreePartyBind() {
     if (isBindWechat.value === -1) return
     return tapping.run(async () => {
       if (isBindWechat.value === 1) {
-        const answer = await feedback().modal({ content: UNBIND_QUESTION, showCancel: true })
+        const answer = await feedback.modal({ content: UNBIND_QUESTION, showCancel: true })
         if (!answer.confirm) return
         await ajax({ url: url.unBindWechatUnionid, data: {}, isShowLoading: true, isShowToast: true })
       } else {
         const ticket = await appWechatGetOpenid()
         await bindWechatByAccountId(String(ticket.data?.uuid ?? ''))
-        toastMsg(BIND_DONE_MSG)
+        toast(BIND_DONE_MSG)
       }
       await reload()
     })

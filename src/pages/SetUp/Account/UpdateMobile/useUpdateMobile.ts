@@ -1,13 +1,10 @@
 import { computed, ref } from 'vue'
 import { bindMobile, isBindMobileGet, mobileProblem } from '@/common/utils/accountUtil'
 import { createBusy } from '@/common/utils/busy'
-import { goBack } from '@/common/utils/pageUtil'
-import { ajax, toastMsg } from '@/common/utils/request'
-import { url } from '@/common/utils/url'
 import { useSmsCode } from '@/common/utils/useSmsCode'
-import { storage } from '@/platform'
-import { storageKey, useSessionStore } from '@/store'
+import { useSessionStore } from '@/store'
 import { useMessageDialog } from '@/components/login/useMessageDialog'
+import { useServices, type AppServices } from '@/common/utils/services'
 
 export const SMS_CODE_LENGTH = 6
 export const SMS_CODE_MSG = { empty: '请输入短信验证码', wrongLength: '请输入6位数短信验证码' } as const
@@ -21,8 +18,13 @@ export function checkMobileChange(form: { mobile: string; code: string }): strin
   return form.code.length === SMS_CODE_LENGTH ? '' : SMS_CODE_MSG.wrongLength
 }
 
+export interface UseUpdateMobileOptions {
+  services?: AppServices
+}
+
 /** Changes the account's number, or sets one for an account that has none (signed in by WeChat). */
-export function useUpdateMobile() {
+export function useUpdateMobile({ services = useServices() }: UseUpdateMobileOptions = {}) {
+  const { ajax, url, goBack, toast, storage, storageKey } = services
   const session = useSessionStore()
   const mobile = ref('')
   const code = ref('')
@@ -48,7 +50,7 @@ export function useUpdateMobile() {
   async function submit() {
     const form = { mobile: mobile.value, code: code.value }
     const problem = checkMobileChange(form)
-    if (problem) return toastMsg(problem)
+    if (problem) return toast(problem)
     const changed = await sending.hold(async () => {
       const options = { isShowLoading: true, errDealFunction: dialog.showServerMessage }
       if (hasMobile.value) await ajax({ url: url.mobileUpdate, data: form, ...options })
@@ -56,7 +58,7 @@ export function useUpdateMobile() {
     })
     if (!changed) return
     const user = { ...session.userInfo, mobile: form.mobile }
-    storage().set(storageKey.USER_INFO, user)
+    storage.set(storageKey.USER_INFO, user)
     await session.changeUserInfo(user)
     timer = setTimeout(() => goBack(), CLOSE_DELAY_MS)
   }

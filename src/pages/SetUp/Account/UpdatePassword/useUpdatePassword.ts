@@ -1,14 +1,18 @@
 import { computed, ref } from 'vue'
-import { goPage } from '@/common/utils/pageUtil'
-import { toastMsg } from '@/common/utils/request'
 import { useSmsCode } from '@/common/utils/useSmsCode'
 import { appHandoff, useSessionStore } from '@/store'
+import { useServices, type AppServices } from '@/common/utils/services'
 
 export const VERIFY_CODE_EMPTY_MSG = '请输入短信验证码'
 export const NEXT_STEP_DELAY_MS = 500
 
+export interface UseUpdatePasswordOptions {
+  services?: AppServices
+}
+
 /** Step 1 of the password change: a code to the account's own number, handed to step 2 unchecked. */
-export function useUpdatePassword() {
+export function useUpdatePassword({ services = useServices() }: UseUpdatePasswordOptions = {}) {
+  const { goPage, toast } = services
   const session = useSessionStore()
   const code = ref('')
   const sms = useSmsCode()
@@ -17,7 +21,7 @@ export function useUpdatePassword() {
   const accountMobile = computed(() => (typeof session.userInfo.mobile === 'string' ? session.userInfo.mobile : ''))
 
   function verify() {
-    if (code.value === '') return toastMsg(VERIFY_CODE_EMPTY_MSG)
+    if (code.value === '') return toast(VERIFY_CODE_EMPTY_MSG)
     if (timer) return
     const handoff = { code: code.value, mobile: accountMobile.value }
     timer = setTimeout(() => {

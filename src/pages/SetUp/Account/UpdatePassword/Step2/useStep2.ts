@@ -1,19 +1,23 @@
 import { computed, ref } from 'vue'
 import { createBusy } from '@/common/utils/busy'
-import { goBack } from '@/common/utils/pageUtil'
-import { toastMsg } from '@/common/utils/request'
 import type { ScreenQuery } from '@/platform'
 import { appHandoff } from '@/store'
 import { useMessageDialog } from '@/components/login/useMessageDialog'
 import { checkPasswordPair, updatePassword } from '@/common/utils/passwordAccount'
+import { useServices, type AppServices } from '@/common/utils/services'
 
 export const CLOSE_DELAY_MS = 500
 
 /** The first failed check of the new password, or "" when it may be sent (the rule of the reset form). */
 export const checkPasswordChange = checkPasswordPair
 
+export interface UseStep2Options {
+  services?: AppServices
+}
+
 /** Step 2 of the password change: the code of step 1 goes with the new password; the server checks it. */
-export function useStep2() {
+export function useStep2({ services = useServices() }: UseStep2Options = {}) {
+  const { goBack, toast } = services
   const password = ref('')
   const confirm = ref('')
   const dialog = useMessageDialog()
@@ -40,7 +44,7 @@ export function useStep2() {
   async function submit() {
     if (!isActive.value) return
     const problem = checkPasswordChange({ password: password.value, confirm: confirm.value })
-    if (problem) return toastMsg(problem)
+    if (problem) return toast(problem)
     const sent = await sending.hold(() => updatePassword({ password: password.value, mobile, code }, dialog.showServerMessage))
     if (sent) timer = setTimeout(() => goBack(), CLOSE_DELAY_MS)
   }
