@@ -1,28 +1,9 @@
-import { afterEach, describe, expect, test, vi } from 'vitest'
+import { afterEach, describe, expect, test } from 'vitest'
 import { random } from '@/platform/random'
-import { bannerLinkJump, isFormComplete, isMobile, mobile, randomString, timsStampFormat } from './common'
-import { goPage } from './pageUtil'
-
-vi.mock('./pageUtil')
+import { isFormComplete, isMobile, mobile, randomString, timsStampFormat } from './common'
 
 afterEach(() => {
-  vi.mocked(goPage).mockClear()
   random.reset()
-})
-
-describe('bannerLinkJump', () => {
-  test.each<[unknown, unknown, unknown[][]]>([
-    ['GOODS', 'g-1', [['GoodsDetail', { goods_uuid: 'g-1' }]]],
-    ['ARTICLE', 'a-9', [['LatestNews/InformationDetail', { uuid: 'a-9' }]]],
-    ['GOODS', 42, [['GoodsDetail', { goods_uuid: '42' }]]],
-    ['URL', 'https://example.com', []],
-    ['goods', 'g-1', []],
-    ['', 'g-1', []],
-    [undefined, undefined, []],
-  ])('%j %j', (type, value, calls) => {
-    bannerLinkJump(type, value)
-    expect(vi.mocked(goPage).mock.calls).toEqual(calls)
-  })
 })
 
 describe('mobile check', () => {

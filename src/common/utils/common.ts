@@ -1,15 +1,5 @@
 // Small helpers several screens share.
 import { random } from '@/platform/random'
-import { goPage } from './pageUtil'
-
-// ---- banner links
-
-/** Opens what a banner or content entry links to; types other than "GOODS" and "ARTICLE" do nothing. */
-export function bannerLinkJump(linkType: unknown, linkValue: unknown): void {
-  const value = linkValue == null ? '' : String(linkValue)
-  if (linkType === 'GOODS') goPage('GoodsDetail', { goods_uuid: value })
-  else if (linkType === 'ARTICLE') goPage('LatestNews/InformationDetail', { uuid: value })
-}
 
 // ---- mobile numbers
 

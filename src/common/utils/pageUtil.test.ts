@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { screens, type ScreenRuntime } from '@/platform'
 import { useSessionStore } from '@/store'
-import { goBack, goPage, pageAddress, stringifyUrlParams, UrlParamsToObj, type NavigateMode, type ScreenName } from './pageUtil'
+import { bannerLinkJump, goBack, goPage, pageAddress, redirectTo, stringifyUrlParams, UrlParamsToObj, type NavigateMode, type ScreenName } from './pageUtil'
 
 type Call = [op: string, url: string]
 let calls: Call[]
@@ -81,6 +81,23 @@ describe('goPage', () => {
     expect(pageAddress('GoodsDetail', { a: 1 })).toBe('/pages/GoodsDetail/index?a=1')
     // @ts-expect-error no screen has this name
     expect(() => pageAddress('NoSuchScreen')).not.toThrow()
+    // @ts-expect-error no screen has this name
+    goPage('NoSuchScreen')
+    // @ts-expect-error a screen's route is no screen name
+    redirectTo('pages/GoodsDetail/index')
+  })
+
+  test.each<[unknown, unknown, Call[]]>([
+    ['GOODS', 'g-1', [['navigateTo', '/pages/GoodsDetail/index?goods_uuid=g-1']]],
+    ['ARTICLE', 'a-9', [['navigateTo', '/pages/LatestNews/InformationDetail/index?uuid=a-9']]],
+    ['GOODS', 42, [['navigateTo', '/pages/GoodsDetail/index?goods_uuid=42']]],
+    ['URL', 'https://example.com', []],
+    ['goods', 'g-1', []],
+    ['', 'g-1', []],
+    [undefined, undefined, []],
+  ])('a banner link %j %j', (type, value, expected) => {
+    bannerLinkJump(type, value)
+    expect(calls).toEqual(expected)
   })
 
   test('goBack asks the stack to close that many screens', () => {

@@ -75,6 +75,13 @@ export function goPage(name: ScreenName, params: Record<string, unknown> = {}, m
   }
 }
 
+/** Opens what a banner or content entry links to; types other than "GOODS" and "ARTICLE" do nothing. */
+export function bannerLinkJump(linkType: unknown, linkValue: unknown): void {
+  const value = linkValue == null ? '' : String(linkValue)
+  if (linkType === 'GOODS') goPage('GoodsDetail', { goods_uuid: value })
+  else if (linkType === 'ARTICLE') goPage('LatestNews/InformationDetail', { uuid: value })
+}
+
 /** Replaces the top screen by `name`. */
 export function redirectTo(name: ScreenName, params: Record<string, unknown> = {}): void {
   goPage(name, params, 'redirectTo')

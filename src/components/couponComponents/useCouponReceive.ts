@@ -1,8 +1,9 @@
 // Receiving a coupon from a list of coupons on offer: guests go to the login screen, users get it.
-import { ref, type Ref } from 'vue'
+import { computed, type Ref } from 'vue'
+import { createBusy } from '@/common/utils/busy'
 import { goLogin as openLogin } from '@/common/utils/pageUtil'
-import { toastMsg } from '@/common/utils/request'
 import { useServices, type AppServices } from '@/common/utils/services'
+import { createSubmitKey } from '@/common/utils/submitKey'
 import type { ReceivableCoupon } from './types'
 
 export const RECEIVED_MSG = '领取成功'
@@ -18,34 +19,30 @@ export interface UseCouponReceiveOptions {
 
 export interface UseCouponReceiveReturn {
   /** a receive is on its way; further taps wait for it */
-  receiving: Ref<boolean>
+  receiving: Readonly<Ref<boolean>>
   receive: (coupon: ReceivableCoupon) => Promise<void>
 }
 
 export function useCouponReceive({ list, onSuccess, services = useServices(), goLogin = openLogin }: UseCouponReceiveOptions): UseCouponReceiveReturn {
-  const { ajax, url, store } = services
-  const receiving = ref(false)
+  const { ajax, url, store, toast } = services
+  const guard = createBusy()
+  // a tap again after a lost answer receives the coupon once
+  const key = createSubmitKey()
 
   async function receive(coupon: ReceivableCoupon): Promise<void> {
     if (!store.userOnline) {
       goLogin()
       return
     }
-    // a double tap must not ask for the coupon twice
-    if (receiving.value) return
-    receiving.value = true
-    try {
-      await ajax({ url: url.userCouponsCreate, data: { coupon_uuid: coupon.uuid } })
-    } catch {
-      // the request client has shown the server's message; the coupon stays on offer
-      return
-    } finally {
-      receiving.value = false
-    }
-    toastMsg(RECEIVED_MSG)
-    list.value = list.value.filter((c) => c.uuid !== coupon.uuid)
-    onSuccess?.(coupon)
+    // a double tap must not ask for the coupon twice; a refusal has been shown by the request client
+    // and the coupon stays on offer
+    await guard.run(async () => {
+      await ajax({ url: url.userCouponsCreate, data: { coupon_uuid: coupon.uuid }, submitKey: key, isShowLoading: true })
+      toast(RECEIVED_MSG)
+      list.value = list.value.filter((c) => c.uuid !== coupon.uuid)
+      onSuccess?.(coupon)
+    })
   }
 
-  return { receiving, receive }
+  return { receiving: computed(() => guard.busy), receive }
 }

@@ -1,10 +1,9 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
 import { type HttpRequest } from '@/platform'
 import { ok, type FakeHttp, createTestWorld, teardownTestWorld, type TestWorld } from '@/platform/testing'
-import { createServices, SERVICES_KEY } from '@/common/utils/services'
+import { SERVICES_KEY } from '@/common/utils/services'
 import { url } from '@/common/utils/url'
 import type { ListQuery } from '@/common/utils/useList'
 import { appHandoff, resetHandoff } from '@/store'
@@ -12,7 +11,6 @@ import { useGoodsCommon, type UseGoodsCommonReturn } from './useGoodsCommon'
 
 let world: TestWorld
 let net: FakeHttp
-const goPage = vi.fn()
 
 function goodsServer(total: number) {
   return (req: HttpRequest) => {
@@ -23,11 +21,9 @@ function goodsServer(total: number) {
 }
 
 function setup(): UseGoodsCommonReturn {
-  const pinia = createPinia()
-  setActivePinia(pinia)
   let model!: UseGoodsCommonReturn
   mount(defineComponent({ setup: () => ((model = useGoodsCommon()), () => h('div')) }), {
-    global: { plugins: [pinia], provide: { [SERVICES_KEY as symbol]: { ...createServices(), goPage } } },
+    global: { plugins: [world.pinia], provide: { [SERVICES_KEY as symbol]: world.services } },
   })
   return model
 }
@@ -35,12 +31,11 @@ function setup(): UseGoodsCommonReturn {
 const bodies = () => net.requests.map((r) => r.data as ListQuery)
 
 beforeEach(() => {
-  world = createTestWorld({ fakeTimers: false })
+  world = createTestWorld({ stack: ['Page2', 'GoodsCommon'], fakeTimers: false })
   net = world.net
   net.on(url.goodsListGet, goodsServer(25))
 })
 afterEach(() => {
-  goPage.mockReset()
   resetHandoff()
   teardownTestWorld()
 })
@@ -80,15 +75,15 @@ describe('useGoodsCommon', () => {
   })
 
   test.each([
-    ['纸巾', [['GoodsList', { keyWord: '纸巾' }]]],
-    ['', [['GoodsList', {}]]],
-  ])('searching %j opens the mall results with the typed word', (word, calls) => {
+    ['纸巾', { keyWord: '纸巾' }],
+    ['', {}],
+  ])('searching %j opens the mall results with the typed word', (word, query) => {
     // another search bar left its kind behind
     Object.assign(appHandoff, { type: 'forumsList', keyType: 'FORUMS' })
     const screen = setup()
     screen.keyword.value = word
     screen.search()
     expect([appHandoff.type, appHandoff.keyType]).toEqual(['goodsListGet', 'GOODS'])
-    expect(goPage.mock.calls).toEqual(calls)
+    expect(world.top()).toEqual({ name: 'GoodsList', query })
   })
 })

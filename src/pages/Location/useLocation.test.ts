@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, test, vi, type Mock } from 'vitest'
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { createScreenRuntime, screens, storage, type ScreenRuntime } from '@/platform'
+import { storage, type ScreenRuntime } from '@/platform'
 import { createMemoryStorage, type FakeHttp, createTestWorld, teardownTestWorld, type TestWorld } from '@/platform/testing'
 import type { Regeocode } from '@/common/utils/location'
-import { createServices, type AppServices } from '@/common/utils/services'
+import { type AppServices } from '@/common/utils/services'
 import { url } from '@/common/utils/url'
 import { CITY_TABLE } from './cityTable'
 import { cityOfPosition, hotCitiesOf, letterAt, NO_CITY_CODE, useLocation, type UseLocationOptions } from './useLocation'
@@ -29,13 +29,13 @@ const DISTRICTS: Record<string, Array<{ name: string; code: string }>> = {
 let world: TestWorld
 let fakeHttp: FakeHttp
 let store: ReturnType<typeof createMemoryStorage>
-let services: AppServices & { goPage: Mock<AppServices['goPage']>; goBack: Mock<AppServices['goBack']> }
+let services: AppServices
 let runtime: ScreenRuntime
 
 const areaCodes = () => fakeHttp.requests.filter((r) => r.url === url.areasList).map((r) => (r.data as { city_code: string }).city_code)
 
 beforeEach(() => {
-  world = createTestWorld({ fakeTimers: false })
+  world = createTestWorld({ stack: ['Page1', 'Location'], fakeTimers: false })
   store = createMemoryStorage()
   storage.use(store)
   fakeHttp = world.net
@@ -45,8 +45,8 @@ beforeEach(() => {
     data: { code: 1, data: DISTRICTS[(req.data as { city_code: string }).city_code] ?? [] },
   }))
   fakeHttp.on(url.hotCity, { code: 1, data: { type_value: 'HOT_CITYS', content: { city_json: { '440300': '深圳市', '110100': '北京市', '330100': '杭州市' } } } })
-  runtime = screens.use(createScreenRuntime({ screens: [] }))
-  services = { ...createServices(), goPage: vi.fn<AppServices['goPage']>(), goBack: vi.fn<AppServices['goBack']>() }
+  runtime = world.runtime
+  services = world.services
 })
 afterEach(teardownTestWorld)
 
@@ -162,6 +162,6 @@ describe('the city picker', () => {
     model.chooseDistrict(chaoyang)
     model.chooseDistrict(model.areas.value[0])
     expect(store.get('location')).toEqual({ name: '朝阳区', code: '110105' })
-    expect(services.goBack).toHaveBeenCalledTimes(1)
+    expect(world.stack()).toEqual(['Page1'])
   })
 })

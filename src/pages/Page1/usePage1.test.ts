@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, test, vi, type Mock } from 'vitest'
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createScreenRuntime, screens, storage, type ScreenRuntime } from '@/platform'
 import { createMemoryStorage, type FakeFeedback, type FakeHttp, createTestWorld, teardownTestWorld, type TestWorld } from '@/platform/testing'
 import type { Regeocode } from '@/common/utils/location'
-import { createServices, type AppServices } from '@/common/utils/services'
+import { type AppServices } from '@/common/utils/services'
 import { url } from '@/common/utils/url'
 import { appHandoff, resetHandoff } from '@/store'
 import {
@@ -44,13 +44,13 @@ let world: TestWorld
 let fakeHttp: FakeHttp
 let fakeFeedback: FakeFeedback
 let store: ReturnType<typeof createMemoryStorage>
-let services: AppServices & { goPage: Mock<AppServices['goPage']> }
+let services: AppServices
 let runtime: ScreenRuntime
 
 const bodiesOf = (address: string) => fakeHttp.requests.filter((r) => r.url === address).map((r) => r.data)
 
 beforeEach(() => {
-  world = createTestWorld({ fakeTimers: false })
+  world = createTestWorld({ stack: ['Page1'], fakeTimers: false })
   store = createMemoryStorage()
   storage.use(store)
   fakeFeedback = world.ui
@@ -62,8 +62,8 @@ beforeEach(() => {
     .on(url.articlesListGet, { code: 1, data: ARTICLES })
     .on(url.bannerListGet, { code: 1, data: BANNERS })
     .on(url.userRead, { code: 1, data: { ...USER, recycle_kg: 36.5, recycle_kg_rank: 7, recycle_kg_diff: 18.7 } })
-  runtime = screens.use(createScreenRuntime({ screens: [] }))
-  services = { ...createServices(), goPage: vi.fn<AppServices['goPage']>() }
+  runtime = world.runtime
+  services = world.services
   resetHandoff()
 })
 afterEach(teardownTestWorld)
@@ -252,7 +252,7 @@ describe('the home screen', () => {
     expect(bodiesOf(url.userRead)).toHaveLength(1)
     expect(model.ranking.value.form).toBe('guest')
     model.openRanking()
-    expect(services.goPage).toHaveBeenLastCalledWith('Login/Web/Login')
+    expect(world.top().name).toBe('Login/Web/Login')
   })
 
   test('the popup is offered once per login: first showing after login, not again until logout and a new login', async () => {
@@ -391,21 +391,21 @@ describe('the home controls', () => {
     const model = home()
     model.openBooking()
     expect(appHandoff.goods).toBe('')
-    expect(services.goPage).toHaveBeenCalledWith('DropInRecycle')
+    expect(world.top().name).toBe('DropInRecycle')
   })
 
   test('the search row sets the mall search context', () => {
     const model = home()
     model.openSearch()
     expect([appHandoff.type, appHandoff.keyType]).toEqual(['goodsListGet', 'GOODS'])
-    expect(services.goPage).toHaveBeenCalledWith('GoodsSearch')
+    expect(world.top().name).toBe('GoodsSearch')
   })
 
   test('二手交易 switches to the market tab directly', () => {
     const model = home()
     model.openMarket()
     expect(model.switchTab).toHaveBeenCalledWith('/pages/Page5/index')
-    expect(services.goPage).not.toHaveBeenCalled()
+    expect(world.stack()).toEqual(['Page1'])
   })
 
   test('the ranking card of a user opens the ranking', async () => {
@@ -413,7 +413,7 @@ describe('the home controls', () => {
     const model = home()
     await model.show()
     model.openRanking()
-    expect(services.goPage).toHaveBeenCalledWith('Ranking')
+    expect(world.top().name).toBe('Ranking')
   })
 
   test('a banner applies its link; a tap past the list does nothing', async () => {
@@ -439,12 +439,12 @@ describe('the home controls', () => {
   ] as const)('%s opens %s', (verb, screen) => {
     const model = home()
     model[verb]()
-    expect(services.goPage).toHaveBeenCalledWith(screen)
+    expect(world.top().name).toBe(screen)
   })
 
   test('an article opens its detail by uuid', () => {
     const model = home()
     model.openArticle(ARTICLES[0])
-    expect(services.goPage).toHaveBeenCalledWith('LatestNews/InformationDetail', { uuid: 'a1' })
+    expect(world.top()).toEqual({ name: 'LatestNews/InformationDetail', query: { uuid: 'a1' } })
   })
 })

@@ -1,7 +1,7 @@
 // The home tab: what loads once, what each showing refreshes, the coupon popup and the ranking card.
 import { computed, ref, shallowRef } from 'vue'
 import { config } from '@/config'
-import { bannerLinkJump } from '@/common/utils/common'
+import { bannerLinkJump } from '@/common/utils/pageUtil'
 import { getRego, placeName, type ChosenDistrict, type Regeocode } from '@/common/utils/location'
 import { PULL_DOWN_STOP_MS } from '@/common/utils/pullDown'
 import { useServices, type AppServices } from '@/common/utils/services'

@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, test, vi, type Mock } from 'vitest'
+import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { createScreenRuntime, screens, storage, type HttpRequest } from '@/platform'
+import { storage, type HttpRequest } from '@/platform'
 import { createMemoryStorage, ok, type FakeFeedback, type FakeHttp, createTestWorld, teardownTestWorld, type TestWorld } from '@/platform/testing'
 import type { Regeocode } from '@/common/utils/location'
-import { createServices, type AppServices } from '@/common/utils/services'
+import { type AppServices } from '@/common/utils/services'
 import { url } from '@/common/utils/url'
 import type { RecycleItem } from '@/components/GoodsList/types'
 import { appHandoff, resetHandoff } from '@/store'
@@ -47,12 +47,12 @@ let world: TestWorld
 let fakeHttp: FakeHttp
 let fakeFeedback: FakeFeedback
 let store: ReturnType<typeof createMemoryStorage>
-let services: AppServices & { goPage: Mock<AppServices['goPage']> }
+let services: AppServices
 
 const pageBodies = () => fakeHttp.requests.filter((r) => r.url === url.recycleListGet).map((r) => r.data as PageBody)
 
 beforeEach(() => {
-  world = createTestWorld({ fakeTimers: false })
+  world = createTestWorld({ stack: ['Page1', 'RecycleBin'], fakeTimers: false })
   store = createMemoryStorage()
   storage.use(store)
   fakeFeedback = world.ui
@@ -61,8 +61,7 @@ beforeEach(() => {
     .on(url.classifyListTree, { code: 1, data: GROUPS })
     .on(url.bannerListGet, { code: 1, data: [{ img: '/static/seed/banner-recycle-points.png', link_type: 'GOODS', link_value: 'tote' }] })
     .on(url.recycleListGet, serveItems({ '': 31, 'g-paper': 4, 'g-appliance': 10 }))
-  screens.use(createScreenRuntime({ screens: [] }))
-  services = { ...createServices(), goPage: vi.fn<AppServices['goPage']>() }
+  services = world.services
   resetHandoff()
 })
 afterEach(teardownTestWorld)
@@ -283,17 +282,18 @@ describe('the catalogue controls', () => {
     await open(model)
     model.book(model.recycleList.value[2])
     expect(appHandoff.goods).toEqual(item(3))
-    expect(services.goPage).toHaveBeenLastCalledWith('DropInRecycle')
+    expect(world.top().name).toBe('DropInRecycle')
+    world.runtime.navigateBack()
     model.openBooking()
     expect(appHandoff.goods).toEqual(item(3))
-    expect(services.goPage).toHaveBeenCalledTimes(2)
+    expect(world.stack()).toEqual(['Page1', 'RecycleBin', 'DropInRecycle'])
   })
 
   test('the search row sets the recycle search context', () => {
     const model = catalogue()
     model.openSearch()
     expect([appHandoff.type, appHandoff.keyType]).toEqual(['recycleListGet', 'RECYCLE'])
-    expect(services.goPage).toHaveBeenCalledWith('GoodsSearch')
+    expect(world.top().name).toBe('GoodsSearch')
   })
 
   test.each([
@@ -305,6 +305,6 @@ describe('the catalogue controls', () => {
   ] as const)('%s opens %s', (verb, screen) => {
     const model = catalogue()
     model[verb]()
-    expect(services.goPage).toHaveBeenCalledWith(screen)
+    expect(world.top().name).toBe(screen)
   })
 })

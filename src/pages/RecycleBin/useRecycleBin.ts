@@ -1,6 +1,6 @@
 // The recycle catalogue: group tabs over a paged item pane; a tapped item goes to the booking form.
 import { ref, shallowRef } from 'vue'
-import { bannerLinkJump } from '@/common/utils/common'
+import { bannerLinkJump } from '@/common/utils/pageUtil'
 import { getRego, type Regeocode } from '@/common/utils/location'
 import { divideDecimal } from '@/common/utils/money'
 import { useServices, type AppServices } from '@/common/utils/services'

@@ -4,6 +4,7 @@
 import { storage } from '@/platform'
 import { SESSION_HANDOFF_KEYS } from '../storageKey'
 
+export { storedHandoff, type StoredHandoff } from './stored'
 export { appHandoff, resetHandoff, type AppHandoff, type PasswordChangeHandoff } from './memory'
 export {
   readGoodsHandoff,
