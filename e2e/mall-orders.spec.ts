@@ -113,6 +113,10 @@ test.describe('the mall cart', () => {
     await topScreen(page).getByRole('checkbox', { name: '全选' }).click()
     await expect(topScreen(page).getByTestId('cart-totals')).toHaveText('合计：¥ 0.30')
     await expect(topScreen(page).getByRole('button', { name: '结算(2)' })).toBeVisible()
+    // the stepper counts on this screen only
+    await topScreen(page).getByRole('button', { name: '试购环保袋 数量 增加' }).click()
+    await expect(topScreen(page).getByTestId('cart-totals')).toHaveText('合计：¥ 0.50')
+    await expect(topScreen(page).getByRole('button', { name: '结算(3)' })).toBeVisible()
 
     await topScreen(page).getByRole('button', { name: '管理' }).click()
     await topScreen(page).getByRole('checkbox', { name: '全选' }).click()
@@ -169,6 +173,14 @@ test.describe('the mall cart', () => {
     await addToCart(user, goods['试购再生笔']!, keys['红色'])
     await page.reload()
     await expect(topScreen(page).getByTestId('cart-row-spec')).toHaveText(['红色', '蓝色'])
+
+    // 蓝色 → 绿色: only that row changes; the 红色 row keeps its combination and quantity
+    await topScreen(page).getByTestId('cart-row-spec').nth(1).click()
+    await panel.getByRole('radio', { name: '绿色' }).click()
+    await panel.getByRole('button', { name: '确定' }).click()
+    await expect(topScreen(page).getByTestId('cart-row-spec')).toHaveText(['红色', '绿色'])
+    const after = (await user.post<{ goods_list: Array<{ spec_group_option: string; num: number }> }>('/v1/user/carts/info', {})).data.goods_list
+    expect(after.map((l) => [l.spec_group_option, l.num])).toEqual([['红色', 1], ['绿色', 2]])
 
     await topScreen(page).getByTestId('cart-row-spec').nth(1).click()
     await panel.getByRole('radio', { name: '红色' }).click()
@@ -302,6 +314,31 @@ test.describe('buying', () => {
     expect(assets.data.money).toBe('39.60')
   })
 
+  test('Alipay from the pay screen: "支付成功" in the sheet leads through "支付中..." to "支付成功", paid by Alipay', async ({ page, request }) => {
+    const user = await signedIn(page, request)
+    const address = await withAddress(user)
+    const goods = await pennyGoods(request)
+    const created = await (
+      await request.post('/v1/user/orders/create', {
+        data: { address_uuid: address, goods_info: [{ goods_uuid: goods['试购环保袋'], spec_group_id_str: '', num: 1 }], user_coupon_uuid: '', score_ded_num: 0 },
+        headers: { Token: user.token, 'Idempotency-Key': `e2e-${Date.now()}-${Math.random().toString(36).slice(2)}` },
+      })
+    ).json()
+    const orderNo = created.data.order_no as string
+    await page.goto(`/#/pages/OrderDetail/index?order_no=${orderNo}`)
+    await topScreen(page).getByRole('button', { name: '付款' }).click()
+    await expectRoute(page, 'pages/OrderPay/index')
+    await topScreen(page).getByRole('radio', { name: '支付宝支付' }).click()
+    await topScreen(page).getByRole('button', { name: '确认支付' }).click()
+    await expect(sandboxSheet(page).getByText('这是沙箱里的模拟支付宝')).toBeVisible()
+    await sandboxSheet(page).getByRole('button', { name: '支付成功' }).click()
+    await expect(page.getByText('支付中...')).toBeVisible()
+    await expectRoute(page, 'pages/OrderPaySuccuess/index')
+    await topScreen(page).getByRole('button', { name: '查看订单' }).click()
+    await expect(topScreen(page).getByTestId('order-status')).toHaveText('待发货')
+    await expect(topScreen(page).getByText('支付宝', { exact: true })).toBeVisible()
+  })
+
   test('leaving the pay-check screen stops the checks', async ({ page, request }) => {
     const user = await signedIn(page, request)
     await withAddress(user)
@@ -404,4 +441,10 @@ test.describe('after buying', () => {
     await expect(topScreen(page).getByTestId('mall-order')).toHaveCount(1)
     await expect(topScreen(page).getByRole('button', { name: '评价' })).toBeVisible()
   })
+})
+
+test('the confirmation opened by its address without lines starts again at home', async ({ page, request }) => {
+  await loginAs(page, request)
+  await page.goto('/#/pages/OrderConfirm/index')
+  await expectRoute(page, 'pages/Page1/index')
 })

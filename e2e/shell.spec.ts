@@ -48,7 +48,8 @@ test.describe('start guide', () => {
 
 test.describe('address bar and stack', () => {
   // screens that only hand over to another one on opening
-  const HANDOVER = ['Page1/Redirect', 'Login/Web/BindMobile', 'Login/Web/WechatAuthRedirect']
+  // (the confirmation without lines to confirm among them)
+  const HANDOVER = ['Page1/Redirect', 'Login/Web/BindMobile', 'Login/Web/WechatAuthRedirect', 'OrderConfirm']
   const ROUTES = SCREEN_TABLE.map(([name]) => name).filter((name) => !HANDOVER.includes(name))
   const PARTS = 4
   const parts = Array.from({ length: PARTS }, (_, i) => ROUTES.filter((_, j) => j % PARTS === i))

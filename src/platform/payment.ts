@@ -79,7 +79,11 @@ export function createSandboxPayment(): Payment {
       if (!approved) throw new PaymentError('requestPayment:fail cancel')
       let answer
       try {
-        answer = await http().request({ url: notifyAddress(), data: { order_no: info.order_no, payment_id: info.payment_id } })
+        answer = await http().request({
+          url: notifyAddress(),
+          data: { order_no: info.order_no, payment_id: info.payment_id },
+          header: { 'Content-Type': 'application/json;charset=UTF-8' },
+        })
       } catch (err) {
         throw new PaymentError(isHttpFailure(err) ? err.errMsg : 'requestPayment:fail')
       }

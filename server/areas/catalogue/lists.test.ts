@@ -6,7 +6,7 @@ import type { GoodsListRow } from './goods'
 import type { GroupTreeNode } from './groups'
 import type { RecycleListRow } from './recycle'
 import { seedUuid } from './seed'
-import { PENNY } from '../mall/pennySeed'
+import { PENNY } from '../mall'
 import { GOODS, MORE_GOODS, RECYCLE_ITEMS } from './seedData'
 
 /** goods on the shelf: every seeded goods but those seeded off it */

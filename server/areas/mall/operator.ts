@@ -1,15 +1,13 @@
 // Operator routes of the mall: the shop shipping an order, and a credit to a user's assets.
 import type { FastifyInstance } from 'fastify'
 import type { Db } from '../../db/index'
-import { bodyObject, MalformedBody } from '../../core/body'
-import { sendEnvelope } from '../../core/endpoint'
-import { fail, MSG, ok, Refusal } from '../../core/envelope'
 import { isObject, text } from '../../core/fields'
+import { badRequest, notFound, outOfOrder, sandboxRoute } from '../../core/sandboxRoute'
 import { formatTime, MINUTE } from '../../core/time'
 import { fenOf } from '../catalogue'
 import { postLedger, type Asset } from '../ledger'
 import { findOrderByNo, ORDER_MSG } from './orders'
-import { NODE, stateOf } from './status'
+import { moveOrder } from './status'
 
 export const shipPath = (orderNo: string): string => `/sandbox/orders/${encodeURIComponent(orderNo)}/ship`
 export const CREDIT_PATH = '/sandbox/assets/credit'
@@ -52,58 +50,42 @@ function eventsOf(value: unknown): ExpressEvent[] | null {
   return events.every((e): e is ExpressEvent => e !== null && e.content !== '' && e.time !== '') ? events : null
 }
 
-type Outcome = { status: 200; data: unknown } | { status: 400 | 404 | 409; msg: string }
-
-function ship(db: Db, orderNo: string, body: Record<string, unknown>, now: number): Outcome {
+function ship(db: Db, orderNo: string, body: Record<string, unknown>, now: number) {
   const company = text(body.express_company)
   const no = text(body.express_no)
   const events = eventsOf(body.events)
-  if (!Object.hasOwn(EXPRESS_COMPANIES, company)) return { status: 400, msg: OPERATOR_MSG.badCompany }
-  if (!/^[A-Za-z0-9]{4,40}$/.test(no)) return { status: 400, msg: OPERATOR_MSG.badNo }
-  if (events === null) return { status: 400, msg: OPERATOR_MSG.badEvents }
+  if (!Object.hasOwn(EXPRESS_COMPANIES, company)) throw badRequest(OPERATOR_MSG.badCompany)
+  if (!/^[A-Za-z0-9]{4,40}$/.test(no)) throw badRequest(OPERATOR_MSG.badNo)
+  if (events === null) throw badRequest(OPERATOR_MSG.badEvents)
   const order = findOrderByNo(db, orderNo)
-  if (!order) return { status: 404, msg: ORDER_MSG.notFound }
-  if (order.status_flag !== 'WAIT_DELIVER_GOODS') return { status: 409, msg: OPERATOR_MSG.notWaiting }
+  if (!order) throw notFound(ORDER_MSG.notFound)
   // at least three events: the operator's own, then the carrier's usual ones
   const all = [...events, ...defaultEvents(company, now)].slice(0, Math.max(3, events.length))
   const time = formatTime(now)
-  db.prepare(
-    'UPDATE mall_orders SET coordinate = ?, status_flag = ?, express_company = ?, express_no = ?, express_events = ?, deliver_order_time = ?, update_time = ? WHERE id = ?',
-  ).run(NODE.shipped, stateOf(NODE.shipped).status_flag, company, no, JSON.stringify(all), time, time, order.id)
-  return { status: 200, data: { order_no: order.order_no, coordinate: NODE.shipped, express_company: company, express_no: no } }
+  const moved = moveOrder(db, order.id, order.coordinate, 'SHIP', {
+    express_company: company,
+    express_no: no,
+    express_events: JSON.stringify(all),
+    deliver_order_time: time,
+    update_time: time,
+  })
+  if (!moved) throw outOfOrder(OPERATOR_MSG.notWaiting)
+  return { order_no: order.order_no, coordinate: '#Y-1-7#', express_company: company, express_no: no }
 }
 
 const ASSETS: readonly Asset[] = ['MONEY', 'SCORE', 'DRP']
 
-function credit(db: Db, body: Record<string, unknown>, now: number): Outcome {
+function credit(db: Db, body: Record<string, unknown>, now: number) {
   const asset = text(body.asset_type_value) as Asset
-  if (!ASSETS.includes(asset)) return { status: 400, msg: OPERATOR_MSG.badAsset }
+  if (!ASSETS.includes(asset)) throw badRequest(OPERATOR_MSG.badAsset)
   const amount = fenOf(body.amount)
-  if (amount === null || amount <= 0) return { status: 400, msg: OPERATOR_MSG.badAmount }
+  if (amount === null || amount <= 0) throw badRequest(OPERATOR_MSG.badAmount)
   const user = db.prepare('SELECT id FROM users WHERE mobile = ?').get(text(body.mobile)) as { id: number } | undefined
-  if (!user) return { status: 404, msg: OPERATOR_MSG.noUser }
+  if (!user) throw notFound(OPERATOR_MSG.noUser)
   const intro = text(body.intro).slice(0, 60) || '沙箱充值'
   // money and commission in fen, points in hundredths: both are the amount × 100
   const log = postLedger(db, { userId: user.id, asset, change: 'ADD', source: 'SANDBOX', amount, intro }, now)
-  return { status: 200, data: { asset_type_value: asset, balance: (log.balance_after / 100).toFixed(2) } }
-}
-
-function route(app: FastifyInstance, path: string, run: (db: Db, params: Record<string, string>, body: Record<string, unknown>, now: number) => Outcome): void {
-  app.post<{ Params: Record<string, string> }>(path, async (request, reply) => {
-    const body = bodyObject(request.body)
-    if (body instanceof MalformedBody) return sendEnvelope(request, reply, fail(MSG.malformedBody).envelope, 400)
-    const { db, now } = app.backend
-    const instant = now()
-    let outcome: Outcome
-    try {
-      outcome = db.transaction(() => run(db, request.params, body, instant)).immediate()
-    } catch (error) {
-      if (!(error instanceof Refusal)) throw error
-      outcome = { status: 409, msg: error.userMessage }
-    }
-    if (outcome.status !== 200) return sendEnvelope(request, reply, fail(outcome.msg).envelope, outcome.status)
-    return sendEnvelope(request, reply, ok(outcome.data).envelope)
-  })
+  return { asset_type_value: asset, balance: (log.balance_after / 100).toFixed(2) }
 }
 
 /**
@@ -112,6 +94,6 @@ function route(app: FastifyInstance, path: string, run: (db: Db, params: Record<
  * asset_type_value, amount, intro?}: adds to a user's money, points or commission through the ledger.
  */
 export function registerMallSandbox(app: FastifyInstance): void {
-  route(app, '/sandbox/orders/:order_no/ship', (db, params, body, now) => ship(db, params.order_no ?? '', body, now))
-  route(app, CREDIT_PATH, (db, _params, body, now) => credit(db, body, now))
+  sandboxRoute<{ order_no: string }>(app, '/sandbox/orders/:order_no/ship', ({ params, body, db, now }) => ship(db, params.order_no, body, now))
+  sandboxRoute(app, CREDIT_PATH, ({ body, db, now }) => credit(db, body, now))
 }

@@ -3,7 +3,7 @@ import { startServer, type TestServer } from '../../testing/harness'
 import { MINUTE } from '../../core/time'
 import type { Envelope } from '../../core/types'
 import { balanceOf } from '../ledger'
-import { addAddress } from '../recycle/testing'
+import { addAddress, advanceTo, bookCardboard, customer } from '../recycle/testing'
 import { CART_EDIT_PATH } from './cartEdit'
 import { CREDIT_PATH, shipPath } from './operator'
 import { ORDER_MSG, ORDER_PATH, type MallOrderRecord, type OrderPreview } from './orders'
@@ -393,6 +393,23 @@ describe('editing the cart', () => {
 
     s.app.backend.db.prepare('UPDATE goods SET stock = 0 WHERE uuid = ?').run(PENNY.plain)
     expect((await cartInfo(s, b.token)).invalid_goods_list.map((l) => l.goods_uuid)).toEqual([PENNY.plain])
+  })
+})
+
+describe('points for the order', () => {
+  test('points collected by a service order reach the balance the order deducts from', async () => {
+    const s = startServer()
+    const c = await customer(s, '13977770000')
+    const booked = await bookCardboard(s, c)
+    await advanceTo(s, booked.order_no, 'SUCCESS')
+    // 2 kg of cardboard at 12 points a kg
+    expect((await s.post<{ score: number }>('/v1/user/assets/read', {}, { token: c.token })).body.data.score).toBe(24)
+    const b: Buyer = { token: c.token, id: c.id, mobile: '13977770000', address: await addAddress(s, c.token, 'TAKE') }
+    const preview = await post<OrderPreview>(s, ORDER_PATH.view, b, body(b, [line(GOODS.kettle, 1)], { score_ded_num: 24 }))
+    // 24 points make no whole yuan; with a credit of 100 more, one yuan
+    expect(preview.data.market_tool_info.score_ded_money).toBe('0.00')
+    await credit(s, b, 'SCORE', '100')
+    expect((await post<OrderPreview>(s, ORDER_PATH.view, b, body(b, [line(GOODS.kettle, 1)], { score_ded_num: 124 }))).data.market_tool_info.score_ded_money).toBe('1.00')
   })
 })
 

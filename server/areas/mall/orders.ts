@@ -1,12 +1,13 @@
 // Mall orders: the preview and creation (one pricing routine), the list and the detail, the
 // customer's moves (cancel, receive), the delivery reminder and the tracking time line.
-import { randomInt, randomUUID } from 'node:crypto'
+import { randomUUID } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import type { Db } from '../../db/index'
 import { endpoint } from '../../core/endpoint'
 import { fail, ok, Refusal } from '../../core/envelope'
 import { record, text } from '../../core/fields'
 import { runListQuery, type ListDef } from '../../core/listQuery'
+import { nextOrderNo } from '../../core/orderNumbers'
 import { formatTime, MINUTE } from '../../core/time'
 import type { JsonObject } from '../../core/types'
 import { findOwnAddress, type AddressRecord } from '../address'
@@ -14,7 +15,7 @@ import { yuan } from '../catalogue'
 import { balanceOf, postLedger } from '../ledger'
 import { lineAsks, moveStock, resolveLines, type LineAsk, type ResolvedLine } from './orderLines'
 import { priceOrder, PricingRefusal, type CouponTerms, type Pricing } from './pricing'
-import { isCustomerMove, LIST_FILTERS, NODE, stateOf } from './status'
+import { customerMoveTo, LIST_FILTERS, moveOrder, NODE, stateOf } from './status'
 
 export const ORDER_PATH = {
   view: '/v1/user/orders/view',
@@ -280,17 +281,6 @@ export function orderRecord(db: Db, order: OrderRow): MallOrderRecord {
 
 // ---- creating
 
-/** "M" + the China date + 8 random digits, unused so far. */
-function freshOrderNo(db: Db, now: number): string {
-  const date = formatTime(now).slice(0, 10).replaceAll('-', '')
-  const taken = db.prepare('SELECT 1 FROM mall_orders WHERE order_no = ?')
-  for (let attempt = 0; attempt < 20; attempt++) {
-    const orderNo = `M${date}${String(randomInt(0, 100_000_000)).padStart(8, '0')}`
-    if (!taken.get(orderNo)) return orderNo
-  }
-  throw new Error('no free mall order number after 20 draws')
-}
-
 const newUuid = (): string => randomUUID().replaceAll('-', '')
 
 function addressInfoOf(a: AddressRecord): string {
@@ -301,11 +291,8 @@ function addressInfoOf(a: AddressRecord): string {
 /** Marks the order paid (from a provider's callback or the wallet), and counts the sales. */
 export function markPaid(db: Db, order: OrderRow, payType: 'WECHAT' | 'ALI' | 'WALLET', now: number): void {
   const time = formatTime(now)
-  const state = stateOf(NODE.paid)
-  const moved = db
-    .prepare("UPDATE mall_orders SET coordinate = ?, status_flag = ?, is_pay = 1, pay_type = ?, pay_order_time = ?, update_time = ? WHERE id = ? AND coordinate = ?")
-    .run(NODE.paid, state.status_flag, payType, time, time, order.id, NODE.waitPay)
-  if (moved.changes !== 1) throw new Refusal(ORDER_MSG.changed)
+  const moved = moveOrder(db, order.id, order.coordinate, 'PAY', { is_pay: 1, pay_type: payType, pay_order_time: time, update_time: time })
+  if (!moved) throw new Refusal(ORDER_MSG.changed)
   const sold = db.prepare('UPDATE goods SET sell_num = sell_num + ? WHERE id = ?')
   for (const line of linesOf(db, order.id)) if (line.goods_id !== null) sold.run(line.num, line.goods_id)
 }
@@ -313,7 +300,7 @@ export function markPaid(db: Db, order: OrderRow, payType: 'WECHAT' | 'ALI' | 'W
 function createOrder(db: Db, userId: number, priced: Priced, now: number): OrderRow {
   const { lines, address, coupon, pricing } = priced
   const time = formatTime(now)
-  const orderNo = freshOrderNo(db, now)
+  const orderNo = nextOrderNo(db, 'mall', now)
   const state = stateOf(NODE.waitPay)
   const { lastInsertRowid } = db
     .prepare(
@@ -390,10 +377,7 @@ function createOrder(db: Db, userId: number, priced: Priced, now: number): Order
 /** Cancels an unpaid order: stock, coupon and points go back, a pending payment is voided. */
 function cancelOrder(db: Db, order: OrderRow, now: number): void {
   const time = formatTime(now)
-  const moved = db
-    .prepare('UPDATE mall_orders SET coordinate = ?, status_flag = ?, cancel_order_time = ?, update_time = ? WHERE id = ? AND coordinate = ?')
-    .run(NODE.closed, stateOf(NODE.closed).status_flag, time, time, order.id, NODE.waitPay)
-  if (moved.changes !== 1) throw new Refusal(ORDER_MSG.changed)
+  if (!moveOrder(db, order.id, order.coordinate, 'CANCEL', { cancel_order_time: time, update_time: time })) throw new Refusal(ORDER_MSG.changed)
   moveStock(
     db,
     linesOf(db, order.id).map((l) => ({ goods_id: l.goods_id, combination_id: l.combination_id, num: l.num, name: l.name })),
@@ -412,10 +396,7 @@ function cancelOrder(db: Db, order: OrderRow, now: number): void {
 
 function receiveOrder(db: Db, order: OrderRow, now: number): void {
   const time = formatTime(now)
-  const moved = db
-    .prepare('UPDATE mall_orders SET coordinate = ?, status_flag = ?, sign_order_time = ?, update_time = ? WHERE id = ? AND coordinate = ?')
-    .run(NODE.received, stateOf(NODE.received).status_flag, time, time, order.id, NODE.shipped)
-  if (moved.changes !== 1) throw new Refusal(ORDER_MSG.changed)
+  if (!moveOrder(db, order.id, order.coordinate, 'RECEIVE', { sign_order_time: time, update_time: time })) throw new Refusal(ORDER_MSG.changed)
 }
 
 const ORDER_LIST: ListDef = {
@@ -484,8 +465,9 @@ export function registerOrders(app: FastifyInstance): void {
       if (!order) return fail(ORDER_MSG.notFound)
       const extra = extraMoves.get(body.coordinate)
       if (extra) return extra({ db, userId: user.id, order, body: body.raw, now })
-      if (!isCustomerMove(order.coordinate, body.coordinate)) return fail(ORDER_MSG.changed)
-      if (body.coordinate === NODE.closed) {
+      const move = customerMoveTo(order.coordinate, body.coordinate)
+      if (!move) return fail(ORDER_MSG.changed)
+      if (move === 'CANCEL') {
         cancelOrder(db, order, now)
         return ok(null, { msg: ORDER_MSG.cancelled })
       }

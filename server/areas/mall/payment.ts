@@ -3,9 +3,9 @@
 import { randomUUID, timingSafeEqual, createHash } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import type { Db } from '../../db/index'
-import { bodyObject, MalformedBody } from '../../core/body'
-import { endpoint, sendEnvelope } from '../../core/endpoint'
-import { fail, MSG, ok, Refusal } from '../../core/envelope'
+import { endpoint } from '../../core/endpoint'
+import { fail, ok, Refusal } from '../../core/envelope'
+import { notFound, outOfOrder, sandboxRoute } from '../../core/sandboxRoute'
 import { text } from '../../core/fields'
 import { formatTime } from '../../core/time'
 import { yuan } from '../catalogue'
@@ -87,24 +87,21 @@ const digest = (value: string) => createHash('sha256').update(value, 'utf8').dig
 /** The wallet key compared in constant time (digests, so the lengths always match). */
 export const walletKeyMatches = (given: string, expected: string): boolean => timingSafeEqual(digest(given), digest(expected))
 
-type NotifyOutcome = { status: 200; msg: string } | { status: 404 | 409; msg: string }
-
 /** The provider's callback: pays the order once; a repeat of a paid payment succeeds unchanged. */
-function notify(db: Db, orderNo: string, paymentId: string, now: number): NotifyOutcome {
+function notify(db: Db, orderNo: string, paymentId: string, now: number): void {
   const order = findOrderByNo(db, orderNo)
-  if (!order) return { status: 404, msg: ORDER_MSG.notFound }
+  if (!order) throw notFound(ORDER_MSG.notFound)
   const payment = db.prepare('SELECT id, uuid, order_id, provider, status FROM mall_payments WHERE uuid = ? AND order_id = ?').get(paymentId, order.id) as
     | PaymentRow
     | undefined
-  if (!payment) return { status: 404, msg: PAY_MSG.noPayment }
-  if (payment.status === 'PAID') return { status: 200, msg: PAY_MSG.paid }
-  if (payment.status === 'VOID' || order.coordinate !== NODE.waitPay) return { status: 409, msg: PAY_MSG.closed }
+  if (!payment) throw notFound(PAY_MSG.noPayment)
+  if (payment.status === 'PAID') return
+  if (payment.status === 'VOID' || order.coordinate !== NODE.waitPay) throw outOfOrder(PAY_MSG.closed)
   markPaid(db, order, payment.provider, now)
   const time = formatTime(now)
   db.prepare("UPDATE mall_payments SET status = 'PAID', update_time = ? WHERE id = ?").run(time, payment.id)
   // the order is paid: other prepared payments of it can no longer be
   db.prepare("UPDATE mall_payments SET status = 'VOID', update_time = ? WHERE order_id = ? AND status = 'PENDING'").run(time, order.id)
-  return { status: 200, msg: PAY_MSG.walletPaid }
 }
 
 export function registerPayments(app: FastifyInstance): void {
@@ -136,16 +133,8 @@ export function registerPayments(app: FastifyInstance): void {
 /**
  * POST /sandbox/pay/notify {order_no, payment_id}: the provider telling the shop a payment went
  * through, as the sandbox sheet's "支付成功" plays it. 404 for an unknown order or payment, 409 for a
- * closed order or a voided payment.
+ * closed order or a voided payment; a repeat of a paid one succeeds and changes nothing.
  */
 export function registerPaymentSandbox(app: FastifyInstance): void {
-  app.post(PAY_PATH.notify, async (request, reply) => {
-    const body = bodyObject(request.body)
-    if (body instanceof MalformedBody) return sendEnvelope(request, reply, fail(MSG.malformedBody).envelope, 400)
-    const { db, now } = app.backend
-    const instant = now()
-    const outcome = db.transaction(() => notify(db, text(body.order_no), text(body.payment_id), instant)).immediate()
-    if (outcome.status !== 200) return sendEnvelope(request, reply, fail(outcome.msg).envelope, outcome.status)
-    return sendEnvelope(request, reply, ok(null, { msg: outcome.msg }).envelope)
-  })
+  sandboxRoute(app, PAY_PATH.notify, ({ body, db, now }) => notify(db, text(body.order_no), text(body.payment_id), now), { msg: PAY_MSG.walletPaid })
 }

@@ -5,7 +5,7 @@ import { combinationKey, seedUuid } from '../catalogue'
 
 /**
  * Cheap goods of ample stock in a group of their own (under 环保好物), for trying the buying road (and for the
- * browser tests, whose workers share one sandbox): 0.10 in two colours, 0.20 in one form, and a
+ * browser tests, whose workers share one sandbox): 0.10 in three colours, 0.20 in one form, and a
  * third, 0.10 in two sizes, that the tests take off sale to see a refused change.
  */
 export const PENNY = {
@@ -18,7 +18,7 @@ export const PENNY = {
 const STOCK = 100_000
 
 const SPEC = {
-  colours: { group: '颜色', options: ['红色', '蓝色'] },
+  colours: { group: '颜色', options: ['红色', '蓝色', '绿色'] },
   sizes: { group: '尺寸', options: ['小号', '大号'] },
 } as const
 

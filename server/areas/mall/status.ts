@@ -1,4 +1,7 @@
-// The mall order flow: each node's state name and label, and the moves a customer may ask for.
+// The mall order flow: each node's state name and label, and who may move an order from which
+// node to which.
+import type { Db } from '../../db/index'
+import { movesFrom, moveRecord, type TransitionTable } from '../../core/transitions'
 
 export type OrderNode = '#Y-1-1#' | '#Y-1-2#' | '#Y-1-5#' | '#Y-1-6#' | '#Y-1-7#' | '#Y-1-8#' | '#Y-1-9#' | '#Y-1-11#'
 
@@ -27,13 +30,31 @@ export const NODE = {
   received: '#Y-1-8#',
 } as const satisfies Record<string, OrderNode>
 
-/** The moves `orderOperate` allows a customer: from → to. Paying and shipping happen elsewhere. */
-export const CUSTOMER_MOVES: ReadonlyArray<readonly [from: OrderNode, to: OrderNode]> = [
-  ['#Y-1-1#', '#Y-1-2#'],
-  ['#Y-1-7#', '#Y-1-8#'],
-]
+export type MallMove = 'CANCEL' | 'PAY' | 'SHIP' | 'RECEIVE'
 
-export const isCustomerMove = (from: string, to: string): boolean => CUSTOMER_MOVES.some(([f, t]) => f === from && t === to)
+/** Paying happens by the wallet or the provider's callback (the system), shipping by the shop. */
+export const MALL_MOVES: TransitionTable<OrderNode, MallMove> = Object.freeze({
+  CANCEL: { by: 'customer', from: ['#Y-1-1#'], to: '#Y-1-2#' },
+  PAY: { by: 'system', from: ['#Y-1-1#'], to: '#Y-1-5#' },
+  SHIP: { by: 'operator', from: ['#Y-1-5#', '#Y-1-6#'], to: '#Y-1-7#' },
+  RECEIVE: { by: 'customer', from: ['#Y-1-7#'], to: '#Y-1-8#' },
+})
+
+/** The customer's move from `current` that ends at the node the client names, or null. */
+export function customerMoveTo(current: string, target: string): MallMove | null {
+  if (!Object.hasOwn(NODES, current)) return null
+  return movesFrom(MALL_MOVES, 'customer', current as OrderNode).find((m) => MALL_MOVES[m].to === target) ?? null
+}
+
+/**
+ * Writes a move of an order still at `from`, with its state name and the columns given; false when
+ * the order had moved on meanwhile (nothing is written then).
+ */
+export function moveOrder(db: Db, id: number, from: string, move: MallMove, set: Record<string, string | number | null> = {}): boolean {
+  const to = MALL_MOVES[move].to
+  if (!(MALL_MOVES[move].from as readonly string[]).includes(from)) return false
+  return moveRecord<string>(db, { table: 'mall_orders', id, from, to, column: 'coordinate', set: { status_flag: NODES[to].status_flag, ...set } })
+}
 
 /** Filters of the order list: a state name, or a group of them. */
 export const LIST_FILTERS: Readonly<Record<string, readonly string[] | null>> = Object.freeze({

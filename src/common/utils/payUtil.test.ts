@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
+import { payment } from '@/platform/payment'
+import { createFakePayment } from '@/platform/testing'
 import { createTestWorld, teardownTestWorld, type TestWorld } from '@/platform/testing/world'
 import { createPayUtil, type PaySummary } from './payUtil'
 import { url } from './url'
@@ -44,5 +46,19 @@ describe('payment endings', () => {
     await createPayUtil(world.services).pay('BALANCE', SUMMARY)
     expect(world.sent(url.walletPay)[1]).toEqual({ order_no: 'M1', coordinate: '#Y-1-5#', pay_order_type: 'USER_SHOPPING', no_password_appsecret: '' })
     expect(world.top()).toEqual({ name: 'OrderPaySuccuess', query: { order_no: 'M1' } })
+  })
+
+  test('the provider is handed the server\'s order information untouched', async () => {
+    const fake = createFakePayment()
+    payment.use(fake)
+    const info = { appid: 'wx', prepayid: 'p', sign: 's', extra: [1] }
+    world.answer(url.payWechatApp, info)
+    await createPayUtil(world.services).wechatPay(SUMMARY)
+    expect(fake.requests).toEqual([{ provider: 'wxpay', orderInfo: info }])
+    fake.answer = 'cancel'
+    world.answer(url.payAliApp, info)
+    await createPayUtil(world.services).aliAppPay(SUMMARY)
+    expect(fake.requests[1]).toEqual({ provider: 'alipay', orderInfo: info })
+    expect(world.top().name).toBe('OrderDetail')
   })
 })

@@ -1,7 +1,6 @@
 // What the action bar's buttons do. Each server action runs once per tap until it has answered and,
 // for "确认收货", until its success screen is open.
 import { ref, type Ref } from 'vue'
-import { feedback } from '@/platform'
 import { createBusy } from '@/common/utils/busy'
 import { useServices, type AppServices } from '@/common/utils/services'
 import type { MallOrder } from '@/components/mallOrder/mallOrder'
@@ -23,12 +22,12 @@ export interface UseOrderButtomReturn {
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 
 export function useOrderButtom({ services = useServices(), onUpdate, wait = sleep }: UseOrderButtomOptions = {}): UseOrderButtomReturn {
-  const { ajax, url, goPage } = services
+  const { ajax, url, goPage, feedback } = services
   const busy = createBusy()
   const batchOpen = ref(false)
 
   async function cancel(order: MallOrder): Promise<void> {
-    const answer = await feedback().modal({ title: '提示', content: CANCEL_QUESTION, cancelText: '取消', confirmText: '确定' })
+    const answer = await feedback.modal({ title: '提示', content: CANCEL_QUESTION, cancelText: '取消', confirmText: '确定' })
     if (!answer.confirm) return
     await ajax({ url: url.orderOperate, data: { coordinate: CANCEL_COORDINATE, order_no: order.order_no }, isShowLoading: true, isShowToast: true })
     onUpdate?.()

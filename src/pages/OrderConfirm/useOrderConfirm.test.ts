@@ -147,6 +147,20 @@ describe('the order confirmation', () => {
     expect(world.top()).toEqual({ name: 'OrderPayRedirect', query: { order_no: 'M1' } })
   })
 
+  test('a refused creation keeps the hand-offs; the retry carries the same Idempotency-Key', async () => {
+    const model = await opened()
+    world.refuse(url.orderSave, '商品「笔」库存不足')
+    await model.submit()
+    expect(world.disk.get(storageKey.ORDER_CONFIRM_GOODS_LIST)).toEqual(LINES)
+    expect(world.disk.get(storageKey.SELECT_USER_ADDRESS)).toEqual(ADDRESS)
+    world.answer(url.orderSave, { order_no: 'M3', total_money: '0.00' })
+    await model.submit()
+    const keys = world.requests(url.orderSave).map((r) => r.header?.['Idempotency-Key'])
+    expect(keys).toHaveLength(2)
+    expect(keys[1]).toBe(keys[0])
+    expect(world.disk.get(storageKey.SELECT_USER_ADDRESS)).toBe('')
+  })
+
   test('a free order goes straight to the success screen', async () => {
     const model = await opened()
     world.answer(url.orderSave, { order_no: 'M2', total_money: '0.00' })
