@@ -38,3 +38,4 @@ export const aftersalesArea: Area = {
 
 export { returnStepPath, SHOP_RETURN_ADDRESS } from './sandbox'
 export { RETURN_PATH } from './routes'
+export { RETURN_COUNT_KEYS, returnCountsOf } from './counts'

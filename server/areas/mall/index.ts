@@ -33,7 +33,7 @@ export const mallArea: Area = {
 }
 
 export { cartOf, cartLines, CART_MSG, CART_PATH, MAX_CART_NUM, pieces, type CartRecord, type CartRow } from './cart'
-export { addOrderMove, findOrderByNo, findOwnOrder, ORDER_MSG, ORDER_PATH, type OrderMove, type OrderRow } from './orders'
+export { addOrderMove, findOrderByNo, findOwnOrder, ORDER_COUNT_KEYS, ORDER_MSG, ORDER_PATH, orderCountsOf, type OrderMove, type OrderRow } from './orders'
 export { moveStock } from './orderLines'
 export { NODE as ORDER_NODE, stateOf as orderStateOf } from './status'
 export { COMMENT_PATH } from './comments'
