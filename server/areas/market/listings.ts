@@ -188,12 +188,14 @@ export function listingProblem(db: Db, userId: number, body: ListingBody): strin
   return null
 }
 
-function createListing(db: Db, userId: number, body: ListingBody, now: number): ListingRow {
+function createListing(db: Db, userId: number, body: ListingBody, now: number, keyed: boolean): ListingRow {
   const digest = bodyDigest(body)
   // a second tap that reached us without a key: the listing it repeats, not a second one
-  const repeat = db
-    .prepare('SELECT id FROM forums WHERE user_id = ? AND body_digest = ? AND created_at > ? ORDER BY id DESC LIMIT 1')
-    .get(userId, digest, now - REPEAT_WINDOW_MS) as { id: number } | undefined
+  const repeat = keyed
+    ? undefined
+    : (db
+        .prepare('SELECT id FROM forums WHERE user_id = ? AND body_digest = ? AND created_at > ? ORDER BY id DESC LIMIT 1')
+        .get(userId, digest, now - REPEAT_WINDOW_MS) as { id: number } | undefined)
   if (repeat) return listingById(db, repeat.id)
   const time = formatTime(now)
   const { lastInsertRowid } = db
@@ -236,9 +238,9 @@ export function registerListings(app: FastifyInstance): void {
     return ok(toRows(db, rows, fullFields.includes('user_info')), { page })
   })
 
-  endpoint(app, FORUMS_PATH.create, { auth: 'user', body: listingBody, idempotent: true }, ({ body, user, db, now }) => {
+  endpoint(app, FORUMS_PATH.create, { auth: 'user', body: listingBody, idempotent: true }, ({ body, user, db, now, idempotencyKey }) => {
     const problem = listingProblem(db, user.id, body)
-    return problem ? fail(problem) : createListing(db, user.id, body, now)
+    return problem ? fail(problem) : createListing(db, user.id, body, now, idempotencyKey !== null)
   })
 
   // whose listings is the token's business: user_uuid in the body is not read
