@@ -101,7 +101,7 @@ export class OperatorPage<T = unknown> {
   ) {}
 }
 
-export const OPERATOR_PAGE_MAX = 50
+export const OPERATOR_PAGE_MAX = 100
 const SEARCH_MAX = 40
 
 export interface OperatorListQuery {
@@ -113,7 +113,7 @@ export interface OperatorListQuery {
 }
 
 /**
- * The console's list query: `?page=1&limit=20&q=1380`. Page from 1, at most 50 rows a page; the
+ * The console's list query: `?page=1&limit=20&q=1380`. Page from 1, at most 100 rows a page; the
  * search text is trimmed and bounded (a longer one answers 400).
  */
 export function operatorListQuery(query: Readonly<Record<string, string>>): OperatorListQuery {
