@@ -4,3 +4,8 @@ export const addressHash = (): string => (typeof location === 'undefined' ? '' :
 export function setAddressHash(id: string): void {
   if (typeof history !== 'undefined') history.replaceState(null, '', `#${id}`)
 }
+
+/** Calls `listener` with the new fragment when the address is edited or a link changes it. */
+export function onAddressHash(listener: (hash: string) => void): void {
+  if (typeof window !== 'undefined') window.addEventListener('hashchange', () => listener(location.hash))
+}
