@@ -23,13 +23,52 @@ function buildStamp(): Plugin {
   }
 }
 
+/**
+ * The home tab is what almost every start shows: its screen chunk, the entry screen's and all they
+ * import are fetched beside the entry instead of after it.
+ */
+function preloadHomeTab(screens: string[]): Plugin {
+  return {
+    name: 'preload-home-tab',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        if (!bundle) return []
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
+        const files = new Set<string>()
+        const css = new Set<string>()
+        const visit = (file: string) => {
+          const chunk = chunks.find((c) => c.fileName === file)
+          if (!chunk || files.has(file) || chunk.isEntry) return
+          files.add(file)
+          for (const style of chunk.viteMetadata?.importedCss ?? []) css.add(style)
+          chunk.imports.forEach(visit)
+        }
+        for (const screen of screens) {
+          const chunk = chunks.find((c) => c.facadeModuleId?.endsWith(screen))
+          if (chunk) visit(chunk.fileName)
+        }
+        return [
+          ...[...files].map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` }, injectTo: 'head' as const })),
+          // fetched early, applied when the screen asks for them (a first start's guide does not wait for them)
+          ...[...css].map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `/${file}` }, injectTo: 'head' as const })),
+        ]
+      },
+    },
+  }
+}
+
 export default defineConfig({
+  // the app has no Options API component; leaving it out makes Vue smaller
+  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   plugins: [
     vue(),
     vantIconFont(),
     // Vant per component: each widget brings only its own script and style.
     Components({ resolvers: [VantResolver()], dts: 'components.d.ts' }),
     buildStamp(),
+    preloadHomeTab(['src/pages/Page1/Redirect/index.vue', 'src/pages/Page1/index.vue']),
     VitePWA({
       // registered from src/platform/serviceWorker.ts, in the production build only
       injectRegister: false,

@@ -3,7 +3,7 @@
 // square <name>-<size>.png for each). Run: node art/render.mjs [filter]
 import { chromium } from 'playwright-core'
 import { execSync } from 'node:child_process'
-import { mkdirSync, readFileSync, readdirSync, statSync } from 'node:fs'
+import { mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs'
 import { dirname, join, relative } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
@@ -21,8 +21,25 @@ async function draw(svg, width, height, target) {
   mkdirSync(dirname(target), { recursive: true })
   await page.setViewportSize({ width, height })
   await page.setContent(`<style>html,body{margin:0;background:transparent}svg{display:block;width:${width}px;height:${height}px}</style>${svg}`)
-  await page.screenshot({ path: target, omitBackground: true })
+  const png = await page.screenshot({ path: target, omitBackground: true })
   console.log('drew', relative(join(here, '..'), target))
+  // banners are a screen's largest picture: a WebP copy beside the PNG, which the server sends to
+  // browsers that take it
+  if (/[\\/]banner-[^\\/]*\.png$/.test(target)) {
+    const webp = await page.evaluate(async (source) => {
+      const picture = new Image()
+      picture.src = source
+      await picture.decode()
+      const canvas = document.createElement('canvas')
+      canvas.width = picture.naturalWidth
+      canvas.height = picture.naturalHeight
+      canvas.getContext('2d').drawImage(picture, 0, 0)
+      return canvas.toDataURL('image/webp', 0.8)
+    }, `data:image/png;base64,${png.toString('base64')}`)
+    const webpTarget = target.replace(/\.png$/, '.webp')
+    writeFileSync(webpTarget, Buffer.from(webp.split(',')[1], 'base64'))
+    console.log('drew', relative(join(here, '..'), webpTarget))
+  }
 }
 
 for (const file of svgs) {

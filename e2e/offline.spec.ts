@@ -3,7 +3,7 @@ import { execFileSync, spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { closeCouponPopup, expectRoute, loginAs, openAsGuest, topScreen } from './helpers'
+import { closeCouponPopup, expectRoute, loginAs, openAsGuest, policyViolations, topScreen, watchPolicyViolations } from './helpers'
 
 // these tests are about the service worker; every other file blocks it
 test.use({ serviceWorkers: 'allow' })
@@ -71,6 +71,7 @@ const OWN_PORT = Number(process.env.E2E_OWN_PORT ?? Number(process.env.E2E_PORT 
 
 test.describe('installable app', () => {
   test('the manifest names the app with its icons and start address; a service worker controls the page after the first load', async ({ page }) => {
+    await watchPolicyViolations(page)
     await openAsGuest(page)
     await expectRoute(page, 'pages/Page1/index')
     const manifest = await page.evaluate(async () => {
@@ -87,6 +88,10 @@ test.describe('installable app', () => {
     const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors')
     // a test browser's context counts as a private window; nothing else may stand in the way
     expect(installabilityErrors.filter((e) => e.errorId !== 'in-incognito')).toEqual([])
+    // the worker is registered by a script of our own origin: the strict policy holds
+    await page.reload()
+    await expectRoute(page, 'pages/Page1/index')
+    expect(await policyViolations(page)).toEqual([])
   })
 })
 

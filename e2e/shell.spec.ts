@@ -74,6 +74,21 @@ test.describe('address bar and stack', () => {
     })
   }
 
+  test('only the top screen is in the page and named in the title: a covered screen is out of reach of a screen reader', async ({ page }) => {
+    await openAsGuest(page)
+    await closeCouponPopup(page)
+    await expect(page).toHaveTitle('首页')
+    await topScreen(page).getByRole('search').click()
+    await expectRoute(page, 'pages/GoodsSearch/index')
+    await expect(page).toHaveTitle('搜索')
+    await expect(page.locator('.screen')).toHaveCount(1)
+    await expect(page.getByRole('navigation', { name: '常用入口' })).toHaveCount(0)
+    await page.goBack()
+    await expectRoute(page, 'pages/Page1/index')
+    await expect(page).toHaveTitle('首页')
+    await expect(page.getByRole('navigation', { name: '常用入口' })).toBeVisible()
+  })
+
   test('a guest who opens a guarded screen by its address lands on the login screen over the home tab', async ({ page }) => {
     await openAsGuest(page, 'pages/OrderList/index?status_flag=ALL')
     await expectRoute(page, 'pages/Login/Web/Login/index')

@@ -28,6 +28,16 @@ export function registerClient(app: FastifyInstance, root: string): ((reply: Fas
       reply.header('cache-control', path.startsWith(assets) ? 'public, max-age=31536000, immutable' : 'no-cache')
     },
   })
+  // a picture with a WebP copy beside it (the banners) goes out as WebP to browsers that take it
+  app.get<{ Params: { '*': string } }>('/static/*', (request, reply) => {
+    const path = `static/${request.params['*']}`
+    if (path.split('/').includes('..')) return reply.callNotFound()
+    const webp = path.replace(/\.(png|jpe?g)$/i, '.webp')
+    const takesWebp = /\bimage\/webp\b/.test(request.headers.accept ?? '')
+    reply.header('vary', 'accept')
+    if (webp !== path && takesWebp && existsSync(join(root, webp))) return reply.type('image/webp').sendFile(webp)
+    return reply.sendFile(path)
+  })
   const sendIndex = (reply: FastifyReply): FastifyReply => reply.sendFile('index.html')
   app.get('/', (_request, reply) => sendIndex(reply))
   return sendIndex
