@@ -115,7 +115,8 @@ export function createBrowserViewer(): ImageViewer {
       const plan = previewPlan(options)
       if (!plan) return
       const { showImagePreview } = await import('./vantPreview')
-      showImagePreview({ ...plan, loop: options.loop ?? true, closeOnPopstate: true })
+      // a close mark too: a desktop browser has no tap to close it
+      showImagePreview({ ...plan, loop: options.loop ?? true, closeOnPopstate: true, closeable: true })
     },
   }
 }

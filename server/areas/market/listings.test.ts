@@ -87,7 +87,7 @@ describe('forumsCreate', () => {
     ['a missing area code', { area_code: '' }, LISTING_MSG.place],
     ['pictures that are not a list', { imgs: '/uploads/x.png' }, LISTING_MSG.imgs],
     ['a picture from elsewhere', { imgs: ['https://example.com/a.png'] }, LISTING_MSG.imgs],
-    ['a seeded picture', { imgs: ['/static/seed/forum-digital.png'] }, LISTING_MSG.imgs],
+    ['a path out of the uploads', { imgs: ['/uploads/../sandbox.sqlite'] }, LISTING_MSG.imgs],
   ])('refuses %s and writes nothing', async (_, change, msg) => {
     const s = startServer()
     const { token } = await seller(s, '13800138111')
@@ -131,6 +131,10 @@ describe('forumsCreate', () => {
     expect(again.body.data.uuid).toBe(first.body.data.uuid)
     expect((await s.post(FORUMS_PATH.create, posting({ name: '另一件' }), { token, headers })).body).toMatchObject({ code: 0, msg: IDEMPOTENCY_MSG.otherBody })
     expect(count()).toBe(1)
+    // a new key is a new posting, even of the same body at once
+    await s.post(FORUMS_PATH.create, posting(), { token, headers: { 'idempotency-key': 'key-2' } })
+    await s.post(FORUMS_PATH.create, posting(), { token, headers: { 'idempotency-key': 'key-3' } })
+    expect(count()).toBe(3)
   })
 
   test('without a key the same body within the window is one listing, and after it a new one', async () => {

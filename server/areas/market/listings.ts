@@ -9,9 +9,8 @@ import { runListQuery, type ListDef, type SqlFragment } from '../../core/listQue
 import { formatTime } from '../../core/time'
 import type { JsonObject } from '../../core/types'
 import { isMobile } from '../../services/mobile'
-import { recordSearch } from '../catalogue'
+import { isOwnPicture, recordSearch } from '../catalogue'
 import { NOT_IMPLEMENTED } from '../account'
-import { isOwnUpload } from './pictures'
 
 export const FORUMS_PATH = {
   list: '/v1/user/forums/list',
@@ -185,16 +184,18 @@ export function listingProblem(db: Db, userId: number, body: ListingBody): strin
   if (length(body.intro) < 1 || length(body.intro) > LISTING_LIMITS.intro) return LISTING_MSG.intro
   if (!body.province_code || !body.city_code || !body.area_code) return LISTING_MSG.place
   const { imgs } = body
-  if (imgs === null || imgs.length > LISTING_LIMITS.imgs || !imgs.every((address) => isOwnUpload(db, userId, address))) return LISTING_MSG.imgs
+  if (imgs === null || imgs.length > LISTING_LIMITS.imgs || !imgs.every((address) => isOwnPicture(db, userId, address))) return LISTING_MSG.imgs
   return null
 }
 
-function createListing(db: Db, userId: number, body: ListingBody, now: number): ListingRow {
+function createListing(db: Db, userId: number, body: ListingBody, now: number, keyed: boolean): ListingRow {
   const digest = bodyDigest(body)
   // a second tap that reached us without a key: the listing it repeats, not a second one
-  const repeat = db
-    .prepare('SELECT id FROM forums WHERE user_id = ? AND body_digest = ? AND created_at > ? ORDER BY id DESC LIMIT 1')
-    .get(userId, digest, now - REPEAT_WINDOW_MS) as { id: number } | undefined
+  const repeat = keyed
+    ? undefined
+    : (db
+        .prepare('SELECT id FROM forums WHERE user_id = ? AND body_digest = ? AND created_at > ? ORDER BY id DESC LIMIT 1')
+        .get(userId, digest, now - REPEAT_WINDOW_MS) as { id: number } | undefined)
   if (repeat) return listingById(db, repeat.id)
   const time = formatTime(now)
   const { lastInsertRowid } = db
@@ -237,9 +238,9 @@ export function registerListings(app: FastifyInstance): void {
     return ok(toRows(db, rows, fullFields.includes('user_info')), { page })
   })
 
-  endpoint(app, FORUMS_PATH.create, { auth: 'user', body: listingBody, idempotent: true }, ({ body, user, db, now }) => {
+  endpoint(app, FORUMS_PATH.create, { auth: 'user', body: listingBody, idempotent: true }, ({ body, user, db, now, idempotencyKey }) => {
     const problem = listingProblem(db, user.id, body)
-    return problem ? fail(problem) : createListing(db, user.id, body, now)
+    return problem ? fail(problem) : createListing(db, user.id, body, now, idempotencyKey !== null)
   })
 
   // whose listings is the token's business: user_uuid in the body is not read

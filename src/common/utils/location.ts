@@ -38,15 +38,3 @@ export async function getRego(lng: number | string, lat: number | string): Promi
   }
   return normaliseRegeocode(answer.regeocode)
 }
-
-/** A district chosen on the city picker (storage key "location"). */
-export interface ChosenDistrict {
-  name?: string
-  [field: string]: unknown
-}
-
-/** The place a title bar shows: the district chosen on the city picker over the one the phone is in. */
-export function placeName(chosen: ChosenDistrict | '', currentCity: string): string {
-  const name = chosen ? regeoText(chosen.name) : ''
-  return name || currentCity
-}

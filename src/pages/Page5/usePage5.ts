@@ -1,12 +1,13 @@
 // The market tab: the listings on sale, a class filter, the place in the header.
 import { computed, ref, shallowRef } from 'vue'
-import { getRego, placeName, type ChosenDistrict, type Regeocode } from '@/common/utils/location'
+import type { Regeocode } from '@/common/utils/location'
+import { placeName, type ChosenDistrict } from '@/common/utils/place'
 import { PULL_DOWN_STOP_MS } from '@/common/utils/pullDown'
 import { useServices, type AppServices } from '@/common/utils/services'
 import type { ForumListing } from '@/components/classifyListItem/types'
 import { stopPullDownRefresh } from '@/platform'
 import { isRecord, recordList, text } from '@/platform/decode'
-import { getLocation, type LngLat } from '@/platform/location'
+import type { LngLat } from '@/platform/location'
 import { previewImage, type PreviewImageOptions } from '@/platform/media'
 import { appHandoff, literalKey } from '@/store'
 
@@ -30,8 +31,9 @@ export interface UsePage5Options {
 
 export function usePage5({
   services = useServices(),
-  locate = getLocation,
-  geocode = getRego,
+  // the position and the geocoder load with their first use
+  locate = () => import('@/platform/location').then((m) => m.getLocation()),
+  geocode = (lng, lat) => import('@/common/utils/location').then((m) => m.getRego(lng, lat)),
   preview = previewImage,
   stopPullDown = stopPullDownRefresh,
 }: UsePage5Options = {}) {
