@@ -107,6 +107,7 @@ async function chooseReason(page: Page, block: number, reason: string) {
 
 test.describe('refunds', () => {
   test('a shipped line goes back to the shop through every step to 退款成功, and the wallet gets it back once', async ({ page, request }) => {
+    test.slow()
     const user = await signedIn(page, request)
     const order = await buy(request, user)
     await openOrder(page, order)
@@ -149,11 +150,15 @@ test.describe('refunds', () => {
     await expect(send).toHaveAttribute('aria-disabled', 'true')
     await parcel.locator('input[name="express_no"]').fill('YT1234567890')
     await expect(send).toHaveAttribute('aria-disabled', 'true')
-    await send.click()
+    // grey and inert: a tap sends nothing
+    const operated: string[] = []
+    page.on('request', (r) => r.url().endsWith('/return_orders/operate') && operated.push(r.url()))
+    await send.click({ force: true })
+    expect(operated).toEqual([])
     await expectRoute(page, `pages/OrderRefundDetail/Express/index?return_order_no=${applied.return_order_no}`)
     await parcel.getByRole('button', { name: /快递公司/ }).click()
     await page.locator('.van-picker-column__item').filter({ hasText: /^圆通$/ }).click()
-    await page.getByRole('button', { name: '确认' }).click()
+    await page.getByRole('button', { name: '确认', exact: true }).click()
     await expect(parcel.getByText('圆通', { exact: true })).toBeVisible()
     await expect(send).toHaveAttribute('aria-disabled', 'false')
     await send.click()
@@ -187,6 +192,16 @@ test.describe('refunds', () => {
     await expect(detail.getByRole('button', { name: '撤销退款' })).toHaveCount(0)
     await openOrder(page, order)
     await expect(orderLine(page, '试购再生笔').getByRole('button', { name: '申请售后' })).toBeVisible()
+
+    // the refund list has it with its way and state, and opens it again
+    await page.goto('/#/pages/OrderRefundList/index')
+    const item = topScreen(page).getByTestId('refund-item')
+    await expect(item).toHaveCount(1)
+    await expect(item).toContainText('仅退款')
+    await expect(item).toContainText('退款取消')
+    await expect(item).toContainText('试购再生笔')
+    await item.getByRole('button', { name: '查看详情' }).click()
+    await expectRoute(page, `pages/OrderRefundDetail/index?uuid=${applied.uuid}`)
   })
 
   test('an unshipped order is refunded in one batch: a missing reason is refused and only that form is sent again', async ({ page, request }) => {
@@ -299,7 +314,7 @@ test.describe('refunds', () => {
     await form.getByRole('button', { name: /快递公司/ }).click()
     const picker = page.locator('.van-picker')
     await expect(picker.locator('.van-picker-column__item--selected')).toHaveText('百世汇通')
-    await page.getByRole('button', { name: '确认' }).click()
+    await page.getByRole('button', { name: '确认', exact: true }).click()
     await expect(form.getByText('百世汇通', { exact: true })).toBeVisible()
 
     await form.getByRole('button', { name: '确定' }).click()
@@ -345,6 +360,12 @@ test.describe('comments and favourites', () => {
     await expect(topScreen(page).getByText('袋子结实')).toBeVisible()
     const commented = await readOrder(user, order.order_no)
     expect(commented.goods_info.map((l) => (l as unknown as { comment_info: { score: number } }).comment_info.score)).toEqual([3, 3])
+
+    // the goods' own comment list shows it to everyone
+    const pen = (await user.post<Order>('/v1/user/orders/read', { condition: { order_no: order.order_no } })).data.goods_info[0] as unknown as { goods_uuid: string }
+    await page.goto(`/#/pages/GoodsCommentList/index?goods_uuid=${pen.goods_uuid}`)
+    await expect(topScreen(page).getByRole('heading', { name: '商品评价' })).toBeVisible()
+    await expect(topScreen(page).getByTestId('comment').filter({ hasText: '笔很好写' })).toContainText(user.nick)
 
     await page.goto('/#/pages/UserComment/index')
     await topScreen(page).getByRole('tab', { name: '已评价' }).click()

@@ -212,6 +212,24 @@ describe('refunding an order never shipped', () => {
   })
 })
 
+describe('paying back an order paid through a provider', () => {
+  test('the refund is recorded on the provider payment, once, and the wallet is left alone', async () => {
+    const s = startServer()
+    const b = await buyer(s)
+    const order = await paidOrder(s, b, { provider: 'WECHAT' })
+    const r = await apply(s, b, application(order, 1))
+    await step(s, r.return_order_no, 'approve')
+    const before = money(s, b)
+    expect((await step(s, r.return_order_no, 'refund')).statusCode).toBe(200)
+    expect((await step(s, r.return_order_no, 'refund')).statusCode).toBe(409)
+    expect(money(s, b)).toBe(before)
+    const rows = s.app.backend.db
+      .prepare("SELECT p.channel, p.amount_fen, m.provider, m.status FROM return_payouts p JOIN mall_payments m ON m.id = p.payment_id")
+      .all()
+    expect(rows).toEqual([{ channel: 'WECHAT', amount_fen: 20, provider: 'WECHAT', status: 'PAID' }])
+  })
+})
+
 describe('messages and reading', () => {
   test('a message needs a text or a picture of ones own uploads, and shows in the history', async () => {
     const s = startServer()

@@ -1,8 +1,10 @@
 import type { FastifyInstance } from 'fastify'
+import type { Db } from '../../db/index'
 import { endpoint } from '../../core/endpoint'
 import { fail, ok, Refusal } from '../../core/envelope'
 import { record, text } from '../../core/fields'
 import { runListQuery, type ListDef } from '../../core/listQuery'
+import { checkMove } from '../../core/transitions'
 import type { JsonObject } from '../../core/types'
 import { findOwnAddress } from '../address'
 import { ownPictures, yuan } from '../catalogue'
@@ -24,7 +26,6 @@ import {
   type ReturnRow,
 } from './returns'
 import { CUSTOMER_MOVE_BY_NODE, RETURN_MOVES } from './status'
-import { checkMove } from '../../core/transitions'
 
 export const RETURN_PATH = {
   money: '/v1/user/orders/get_return_money',
@@ -55,7 +56,8 @@ const RETURN_LIST: ListDef = {
   defaultSort: { id: 'desc' },
 }
 
-function operate(body: JsonObject, row: ReturnRow | undefined, userId: number, db: Parameters<typeof findOwnAddress>[0], now: number) {
+/** The customer's moves on an own return order: withdraw, or report the parcel. */
+function operate(body: JsonObject, row: ReturnRow | undefined, userId: number, db: Db, now: number) {
   if (!row) return fail(RETURN_MSG.notFound)
   const move = CUSTOMER_MOVE_BY_NODE[text(body.coordinate)]
   if (!move || !checkMove(RETURN_MOVES, move, 'customer', row.coordinate).ok) return fail(RETURN_MSG.changed)

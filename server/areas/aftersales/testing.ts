@@ -32,7 +32,7 @@ export const RED = combinationKey([{ group: '颜色', option: '红色' }])
  * A wallet-paid order of two lines (试购再生笔 红色 0.10, 试购环保袋 0.20; freight 10.00, total 10.30),
  * shipped unless `shipped` is false.
  */
-export async function paidOrder(s: TestServer, b: Buyer, { shipped = true } = {}): Promise<MallOrderRecord> {
+export async function paidOrder(s: TestServer, b: Buyer, { shipped = true, provider = '' as '' | 'WECHAT' } = {}): Promise<MallOrderRecord> {
   const body = {
     type_value: 'ORDER_ORDINARY',
     order_flow_type_value: 'ORDER_FLOW_PHYSICAL',
@@ -47,9 +47,16 @@ export async function paidOrder(s: TestServer, b: Buyer, { shipped = true } = {}
   const made = await post<{ order_no: string }>(s, ORDER_PATH.save, b, body, { 'idempotency-key': `k${Math.random().toString(36).slice(2)}` })
   if (made.code !== 1) throw new Error(`orderSave refused: ${made.msg}`)
   const { order_no } = made.data
-  await s.app.inject({ method: 'POST', url: CREDIT_PATH, payload: { mobile: b.mobile, asset_type_value: 'MONEY', amount: '20' } })
-  const paid = await post(s, PAY_PATH.wallet, b, { order_no, coordinate: '#Y-1-5#', pay_order_type: 'USER_SHOPPING', no_password_appsecret: '' })
-  if (paid.code !== 1) throw new Error(`walletPay refused: ${paid.msg}`)
+  const pay = { order_no, coordinate: '#Y-1-5#', pay_order_type: 'USER_SHOPPING' }
+  if (provider === 'WECHAT') {
+    const info = await post<{ payment_id: string }>(s, PAY_PATH.wechat, b, pay)
+    const notified = await s.app.inject({ method: 'POST', url: PAY_PATH.notify, payload: { order_no, payment_id: info.data.payment_id } })
+    if (notified.statusCode !== 200) throw new Error(`pay notify refused: ${notified.body}`)
+  } else {
+    await s.app.inject({ method: 'POST', url: CREDIT_PATH, payload: { mobile: b.mobile, asset_type_value: 'MONEY', amount: '20' } })
+    const paid = await post(s, PAY_PATH.wallet, b, { ...pay, no_password_appsecret: '' })
+    if (paid.code !== 1) throw new Error(`walletPay refused: ${paid.msg}`)
+  }
   if (shipped) await s.app.inject({ method: 'POST', url: shipPath(order_no), payload: { express_company: 'SF', express_no: 'SF1234567890' } })
   return readOrder(s, b, order_no)
 }
