@@ -14,6 +14,8 @@ import { isRecord, recordList, text } from '@/platform/decode'
 
 // ---- records
 
+export { placeName, PULL_DOWN_STOP_MS, type ChosenDistrict }
+
 /** A banner of `bannerListGet`. */
 export interface Banner {
   img?: string
@@ -44,11 +46,6 @@ export interface ShopInfo {
   [field: string]: unknown
 }
 
-/** A district chosen on the city picker (storage key "location"). */
-export interface ChosenDistrict {
-  name?: string
-  [field: string]: unknown
-}
 
 /** What `checkVersion` answers; only these fields are read. */
 export interface VersionInfo {
@@ -66,7 +63,6 @@ export interface UpdateOffer {
   link: string
 }
 
-export const PULL_DOWN_STOP_MS = 2000
 
 
 const recordsOf = recordList
@@ -106,11 +102,6 @@ export function rankingCard(userInfo: UserRecord | '', figures: RankFigures): Ra
   return { form: 'user', name: nick, line: `您目前的排名为第${rank}名，距离上一位排名还差${diff}kg的环保值哦` }
 }
 
-/** The title bar's place: the district chosen on the city picker over the one the phone is in. */
-export function placeName(chosen: ChosenDistrict | '', currentCity: string): string {
-  const name = chosen ? text(chosen.name) : ''
-  return name || currentCity
-}
 
 const HTTPS = /^https:\/\/[^\s/?#]+/i
 
