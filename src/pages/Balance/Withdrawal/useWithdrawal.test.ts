@@ -66,8 +66,8 @@ describe('sending', () => {
       expect.objectContaining({ number: 'abc', name: '陈一' }),
       expect.objectContaining({ number: '20', name: '陈一' }),
     ])
-    expect(sent!.header['Idempotency-Key']).toMatch(/^[0-9a-f-]{36}$/)
-    expect(sent!.header['Idempotency-Key']).toBe(refused!.header['Idempotency-Key'])
+    expect(sent!.header!['Idempotency-Key']).toMatch(/^[0-9a-f-]{36}$/)
+    expect(sent!.header!['Idempotency-Key']).toBe(refused!.header!['Idempotency-Key'])
   })
 
   test('binding through the WeChat sheet toasts and goes back 500 ms later; a cancelled sheet can be tried again', async () => {
