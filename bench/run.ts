@@ -57,6 +57,8 @@ interface Run {
   cls: number
   /** JS and CSS files whose answer had ended when the home tab showed its content */
   before: string[]
+  /** every file's start and end (ms), for BENCH_VERBOSE */
+  timeline: string[]
   wire: number
 }
 
@@ -126,7 +128,10 @@ async function measure(browser: Browser, warmUp: boolean): Promise<Run> {
     const before = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
       .filter((r) => r.responseEnd <= w.__lcp.time && /\.(js|css)$/.test(new URL(r.name).pathname))
       .map((r) => new URL(r.name).pathname)
-    return { fcp, lcp: w.__lcp.time, lcpElement: w.__lcp.element, cls, before }
+    const timeline = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map(
+      (r) => `${r.startTime.toFixed(0).padStart(6)} → ${r.responseEnd.toFixed(0).padStart(6)}  ${new URL(r.name).pathname}`,
+    )
+    return { fcp, lcp: w.__lcp.time, lcpElement: w.__lcp.element, cls, before, timeline }
   })
   await context.close()
   return { ...result, wire }
@@ -162,7 +167,10 @@ async function main() {
     const first = runs[0]!
     const files = [...new Set(first.before)]
     const beforeBytes = files.reduce((sum, p) => sum + (existsSync(join(dist, p)) ? gz(join(dist, p)) : 0), 0)
-    if (process.env.BENCH_VERBOSE) for (const p of files) console.log(`  ${kb(gz(join(dist, p))).padStart(9)}  ${p}`)
+    if (process.env.BENCH_VERBOSE) {
+      for (const p of files) console.log(`  ${kb(gz(join(dist, p))).padStart(9)}  ${p}`)
+      console.log(`timeline of the first run (LCP at ${first.lcp.toFixed(0)} ms):\n${first.timeline.join('\n')}`)
+    }
     const list = (pick: (r: Run) => number, show: (n: number) => string) => `${show(median(runs.map(pick)))}   [${runs.map((r) => show(pick(r))).join(', ')}]`
 
     console.log(`served compressed: ${await compressedAnswers()}`)

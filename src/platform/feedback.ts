@@ -153,6 +153,8 @@ export function createBrowserFeedback(fetchModule: () => Promise<VantFeedbackMod
 }
 
 let preloadScheduled = false
+// how long after the load event the first screen is given to draw
+const FIRST_SCREEN_MS = 1500
 
 /**
  * Once the first screen has painted and the page is idle, fetches the feedback code, so a toast or a
@@ -166,7 +168,19 @@ export function preloadFeedbackWhenIdle(): void {
   const afterPaint = (fn: () => void) => (typeof window.requestAnimationFrame === 'function' ? window.requestAnimationFrame(() => fn()) : fn())
   // after the page's own pictures, so the first screen's largest picture is not kept waiting
   const afterLoad = (fn: () => void) => (document.readyState === 'complete' ? fn() : window.addEventListener('load', () => fn(), { once: true }))
-  afterPaint(() => afterLoad(() => whenIdle(() => feedback().preload?.())))
+  // the load event comes before a lazy first screen has drawn (the entry screen draws nothing): give it
+  // a moment, then wait for the pictures it shows
+  const afterPictures = (fn: () => void) => {
+    const pending = [...document.images].filter((img) => !img.complete)
+    let left = pending.length
+    if (left === 0) return fn()
+    const done = () => --left === 0 && fn()
+    for (const img of pending) {
+      img.addEventListener('load', done, { once: true })
+      img.addEventListener('error', done, { once: true })
+    }
+  }
+  afterPaint(() => afterLoad(() => setTimeout(() => afterPictures(() => whenIdle(() => feedback().preload?.())), FIRST_SCREEN_MS)))
 }
 
 export const feedback = defineService<Feedback>(() => createBrowserFeedback())

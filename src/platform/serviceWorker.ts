@@ -9,11 +9,15 @@ const log = createLogger('service-worker')
  */
 export function registerServiceWorker(): void {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return
-  // after the first screen has loaded: the worker's own downloads never compete with it
   const register = () =>
     import('virtual:pwa-register')
       .then(({ registerSW }) => registerSW({ immediate: true, onRegisterError: (error) => log.warn('registration failed', error) }))
       .catch((error: unknown) => log.warn('registration failed', error))
-  if (document.readyState === 'complete') void register()
-  else window.addEventListener('load', () => void register(), { once: true })
+  // well after the first screen: the page's load event comes before a lazy screen has drawn its
+  // pictures, and the worker's first install downloads the whole app
+  const later = () => setTimeout(() => (typeof requestIdleCallback === 'function' ? requestIdleCallback(() => void register(), { timeout: 5000 }) : void register()), REGISTER_DELAY_MS)
+  if (document.readyState === 'complete') later()
+  else window.addEventListener('load', later, { once: true })
 }
+
+const REGISTER_DELAY_MS = 3000
