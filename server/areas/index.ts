@@ -7,6 +7,7 @@ import { addressArea } from './address'
 import { recycleArea } from './recycle'
 import { mallArea } from './mall'
 import { marketArea } from './market'
+import { rewardsArea } from './rewards'
 
 /** Areas in migration order: an area may refer to tables of the areas before it. */
-export const areas: readonly Area[] = [catalogueArea, accountArea, homeArea, ledgerArea, addressArea, recycleArea, mallArea, marketArea]
+export const areas: readonly Area[] = [catalogueArea, accountArea, homeArea, ledgerArea, addressArea, recycleArea, mallArea, marketArea, rewardsArea]

@@ -11,11 +11,12 @@ import { pennySeeds } from './pennySeed'
 import { mallMigrations } from './schema'
 import { mallSeeds } from './seed'
 import { registerShare } from './share'
+import { registerSeckill, seckillMigrations } from './seckill'
 
 /** The mall's cart, goods comments, share links, orders and payment, and the operator routes that ship orders and credit assets. */
 export const mallArea: Area = {
   name: 'mall',
-  migrations: [...mallMigrations, ...orderMigrations],
+  migrations: [...mallMigrations, ...orderMigrations, ...seckillMigrations],
   seeds: [...mallSeeds, ...pennySeeds],
   routes(app) {
     registerCart(app)
@@ -25,6 +26,7 @@ export const mallArea: Area = {
     registerUserCoupons(app)
     registerOrders(app)
     registerPayments(app)
+    registerSeckill(app)
     if (app.backend.sandbox) {
       registerPaymentSandbox(app)
       registerMallSandbox(app)
@@ -34,3 +36,4 @@ export const mallArea: Area = {
 
 export { cartOf, cartLines, CART_MSG, CART_PATH, MAX_CART_NUM, pieces, type CartRecord, type CartRow } from './cart'
 export { PENNY } from './pennySeed'
+export { SECKILL_PATH } from './seckill'
