@@ -11,6 +11,11 @@ const browserGlobals = ['window', 'document', 'localStorage', 'sessionStorage', 
 const vantImperative = ['showToast', 'showLoadingToast', 'showSuccessToast', 'showFailToast', 'closeToast', 'showDialog',
   'showConfirmDialog', 'closeDialog', 'showNotify', 'closeNotify', 'showImagePreview', 'allowMultipleToast', 'setToastDefaultOptions']
 
+const lowerFloors = {
+  group: ['@/common/*', '@/components/*', '@/pages/*', '@/screenTable', '@/pages'],
+  message: 'The platform and the store sit below the app; move the shared piece down.',
+}
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', '.data/**', 'components.d.ts', 'test-results/**', 'playwright-report/**', 'public/**'] },
   js.configs.recommended,
@@ -59,6 +64,22 @@ export default tseslint.config(
     rules: {
       'local/screen-boundary': 'error',
       'import-x/no-cycle': ['error', { ignoreExternal: true }],
+    },
+  },
+  {
+    // The lower floors build on nothing above them: the platform and the store import no app code.
+    files: ['src/platform/**/*.ts', 'src/platform/**/*.vue'],
+    ignores: ['src/platform/testing/**', '**/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [lowerFloors] }] },
+  },
+  {
+    files: ['src/store/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        paths: [{ name: 'vant', importNames: vantImperative, message: 'Use the feedback module of src/platform.' }],
+        patterns: [lowerFloors],
+      }],
     },
   },
   {

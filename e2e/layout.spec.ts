@@ -1,18 +1,32 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { closeCouponPopup, openAsGuest, topScreen } from './helpers'
+import { closeCouponPopup, nextFrames, openAsGuest, topScreen } from './helpers'
 
 // no position is granted: the screens that wait for one show what they show without it
 test.use({ viewport: { width: 375, height: 812 } })
 
-/** Scrolls the screen to its end until nothing more arrives. */
+/** Scrolls the screen to its end until nothing more arrives: after each scroll, the requests it started have ended and been drawn. */
 async function scrollToTheEnd(page: Page) {
-  let height = -1
-  for (let i = 0; i < 20; i++) {
-    const now = await topScreen(page).evaluate((el) => el.scrollHeight)
-    if (now === height) return
-    height = now
-    await topScreen(page).evaluate((el) => (el.scrollTop = el.scrollHeight))
-    await page.waitForTimeout(400)
+  const pending = new Set<unknown>()
+  const started = (request: unknown) => pending.add(request)
+  const ended = (request: unknown) => pending.delete(request)
+  page.on('request', started)
+  page.on('requestfinished', ended)
+  page.on('requestfailed', ended)
+  try {
+    let height = -1
+    for (let i = 0; i < 20; i++) {
+      const now = await topScreen(page).evaluate((el) => el.scrollHeight)
+      if (now === height) return
+      height = now
+      await topScreen(page).evaluate((el) => (el.scrollTop = el.scrollHeight))
+      await nextFrames(page)
+      await expect.poll(() => pending.size).toBe(0)
+      await nextFrames(page)
+    }
+  } finally {
+    page.off('request', started)
+    page.off('requestfinished', ended)
+    page.off('requestfailed', ended)
   }
 }
 

@@ -40,23 +40,29 @@ test.describe('a paged goods list', () => {
     const group = await bigGoodsGroup(request)
     const pages = Math.ceil(group.count / 10)
     let listCalls = 0
-    // slow the pages down a little, so the loading line can be seen
-    await page.route('**/v1/user/goods/list', async (route) => {
+    // each page is held until the test has seen the loading line
+    const held: Array<() => Promise<void>> = []
+    await page.route('**/v1/user/goods/list', (route) => {
       listCalls++
-      await new Promise((resolve) => setTimeout(resolve, 400))
-      await route.continue()
+      held.push(() => route.continue())
     })
+    const releasePage = async () => {
+      await expect.poll(() => held.length).toBeGreaterThan(0)
+      await held.shift()!()
+    }
 
     await openAsGuest(page, `pages/GoodsCommon/index?group_uuid=${group.uuid}&group_name=${encodeURIComponent(group.name)}`)
     await expect(topScreen(page).locator('.custom-navbar__title')).toHaveText(group.name)
     await expect(topScreen(page).getByPlaceholder('请输入商品名称')).toBeVisible()
     await expect(footer(page)).toHaveText('努力加载中')
+    await releasePage()
     await expect(footer(page)).toHaveText('轻轻上拉')
     await expect(rows(page)).toHaveCount(10)
 
     for (let n = 2; n <= pages; n++) {
       await scrollToEnd(page)
       await expect(footer(page)).toHaveText('努力加载中')
+      await releasePage()
       await expect(rows(page)).toHaveCount(Math.min(10 * n, group.count))
       await expect(footer(page)).toHaveText(n < pages ? '轻轻上拉' : '我也是有底线的')
     }

@@ -213,10 +213,12 @@ test.describe('the pick-up road', () => {
     const [first] = await catalogue(request)
     await api(request, token, 'recycle_carts/create', { goods_uuid: first.uuid, weight: '3' })
     let creations = 0
-    // a slow answer keeps the first creation in flight while the second tap comes
+    // the first creation is held in flight until the second tap has come
+    let release!: () => void
+    const tapped = new Promise<void>((resolve) => (release = resolve))
     await page.route('**/v1/user/recycle_orders/create', async (route) => {
       creations++
-      await new Promise((resolve) => setTimeout(resolve, 600))
+      await tapped
       await route.continue()
     })
 
@@ -227,6 +229,8 @@ test.describe('the pick-up road', () => {
     await expect(topScreen(page).getByTestId('pickup-address')).toContainText('东华门大街8号院')
     const submit = topScreen(page).getByRole('button', { name: '提交订单' })
     await submit.dblclick()
+    await expect(submit).toHaveAttribute('aria-busy', 'true')
+    release()
     await expectToast(page, '下单成功')
     // and a tap after the answer, before the screen has left
     await submit.click()

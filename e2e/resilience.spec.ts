@@ -1,13 +1,11 @@
 import { expect, test, type APIRequestContext, type Page, type Route } from '@playwright/test'
-import { expectRoute, freshMobile, loginAs, openAsGuest, topScreen } from './helpers'
+import { expectRoute, freshMobile, loginAs, openAsGuest, toast, topScreen } from './helpers'
 
 // a service worker would answer from its cache what these tests take off the network
 test.use({ serviceWorkers: 'block' })
 
 const NETWORK_TOAST = '服务器开小差了，请稍后再试'
 
-/** Vant's toast showing `text` (an earlier one may still be fading out). */
-const vantToast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: new RegExp(`^${text}$`) }).last()
 /** The toast drawn without Vant, while Vant's code cannot be fetched. */
 const plainToast = (page: Page, text: string) => page.locator('.platform-toast--plain').filter({ hasText: new RegExp(`^${text}$`) }).last()
 
@@ -54,7 +52,7 @@ test.describe('a garbled answer', () => {
     await page.route('**/v1/user/accounts/login', (route) => route.fulfill(truncated))
     const login = topScreen(page).getByRole('button', { name: '登录', exact: true })
     await login.click()
-    await expect(vantToast(page, NETWORK_TOAST)).toBeVisible()
+    await expect(toast(page, NETWORK_TOAST)).toBeVisible()
     // no empty dialog, and nothing lost
     await expect(page.locator('.van-dialog')).toHaveCount(0)
     await expect(page.getByPlaceholder('请输入手机号', { exact: true })).toHaveValue(mobile)
@@ -75,7 +73,7 @@ test.describe('a garbled answer', () => {
     await page.route('**/v1/user/addresses/create', processedThenCut)
     const save = topScreen(page).getByRole('button', { name: '保存' })
     await save.click()
-    await expect(vantToast(page, NETWORK_TOAST)).toBeVisible()
+    await expect(toast(page, NETWORK_TOAST)).toBeVisible()
     await expect(topScreen(page).locator('input[name="consignee"]')).toHaveValue('赵六')
     await expect(topScreen(page).locator('textarea[name="address"]')).toHaveValue('中山路8号')
     await expectRoute(page, 'pages/UserAddressEdit/index?typeValue=TAKE')
@@ -98,7 +96,7 @@ test.describe('a garbled answer', () => {
     await page.route('**/v1/user/feedbacks/create', processedThenCut)
     const submit = page.getByRole('button', { name: '确认提交' })
     await submit.click()
-    await expect(vantToast(page, NETWORK_TOAST)).toBeVisible()
+    await expect(toast(page, NETWORK_TOAST)).toBeVisible()
     await expect(text).toHaveValue('称重后积分到账慢')
 
     await page.unroute('**/v1/user/feedbacks/create')
@@ -123,10 +121,10 @@ test.describe('the server stopped and started again while the address editor is 
     await stopServer(page)
     const save = topScreen(page).getByRole('button', { name: '保存' })
     await save.click()
-    await expect(vantToast(page, '请输入联系人的姓名')).toBeVisible()
+    await expect(toast(page, '请输入联系人的姓名')).toBeVisible()
     await topScreen(page).locator('input[name="consignee"]').fill('钱七')
     await save.click()
-    await expect(vantToast(page, NETWORK_TOAST)).toBeVisible()
+    await expect(toast(page, NETWORK_TOAST)).toBeVisible()
 
     await startServer(page)
     await save.click()
@@ -160,7 +158,7 @@ test.describe('the server stopped and started again while the address editor is 
     await startServer(page)
     await page.unroute(/\/vantFeedback-[^/]+\.(js|css)$/)
     await save.click()
-    await expect(vantToast(page, '请输入联系人的姓名')).toBeVisible()
+    await expect(toast(page, '请输入联系人的姓名')).toBeVisible()
   })
 })
 
@@ -172,7 +170,7 @@ test.describe('an action sheet whose code does not arrive', () => {
     await page.goto('/#/pages/SetUp/User/index')
     const gender = page.getByText('性别', { exact: true })
     await gender.click()
-    await expect(vantToast(page, NETWORK_TOAST)).toBeVisible()
+    await expect(toast(page, NETWORK_TOAST)).toBeVisible()
     await expect(page.locator('.van-action-sheet')).toHaveCount(0)
 
     await page.unroute(sheetCode)
@@ -189,7 +187,7 @@ test.describe('a toast over a control', () => {
     await openAsGuest(page, 'pages/Login/Web/Login/index')
     const login = topScreen(page).getByRole('button', { name: '登录', exact: true })
     await login.click()
-    const first = vantToast(page, '请输入手机号码')
+    const first = toast(page, '请输入手机号码')
     await expect(first).toBeVisible()
     await page.getByPlaceholder('请输入手机号', { exact: true }).fill('12345678901')
 
@@ -202,6 +200,6 @@ test.describe('a toast over a control', () => {
     expect(toastBox.y + toastBox.height).toBeGreaterThan(y)
     await expect(first).toBeVisible()
     await page.mouse.click(x, y)
-    await expect(vantToast(page, '请输入正确手机号码')).toBeVisible()
+    await expect(toast(page, '请输入正确手机号码')).toBeVisible()
   })
 })

@@ -31,7 +31,7 @@ let world: TestWorld
 let net: FakeHttp
 
 beforeEach(() => {
-  world = createTestWorld({ fakeTimers: false })
+  world = createTestWorld()
   net = world.net
   map.use(createWebMap({ host: '/sandbox/amap/', key: KEY }))
 })

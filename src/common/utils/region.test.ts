@@ -7,7 +7,7 @@ let world: TestWorld
 let fakeHttp: FakeHttp
 
 beforeEach(() => {
-  world = createTestWorld({ fakeTimers: false })
+  world = createTestWorld()
   fakeHttp = world.net
 })
 afterEach(teardownTestWorld)

@@ -53,7 +53,7 @@ function mountList(options: Partial<UseListOptions> = {}) {
 }
 
 beforeEach(() => {
-  world = createTestWorld({ fakeTimers: false })
+  world = createTestWorld()
   pinia = world.pinia
   net = world.net
   ui = world.ui

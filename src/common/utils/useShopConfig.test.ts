@@ -33,7 +33,7 @@ function mountOnScreen(entry: ScreenEntry, kind = 'SHOP_INFO'): UseShopConfigRet
 }
 
 beforeEach(() => {
-  world = createTestWorld({ fakeTimers: false })
+  world = createTestWorld()
   net = world.net
   runtime = screens.use(createScreenRuntime({ screens: [] }))
   net.on(url.shopConfigGet, { code: 1, data: { type_value: 'SHOP_INFO', content: { feedback_phone: '400-800-1234' } } })

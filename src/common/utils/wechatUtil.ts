@@ -39,7 +39,7 @@ export async function appWechatGetOpenid(): Promise<Envelope<WechatTicket>> {
 export function wechatLogin(uuid: string, parentMobile?: string): Promise<Envelope<UserRecord>> {
   const data: Record<string, string> = { wechat_account_uuid: uuid }
   if (parentMobile !== undefined) data.parent_mobile = parentMobile
-  return ajax<UserRecord>({ url: url.loginByWechatAccountId, data })
+  return ajax<UserRecord>({ url: url.loginByWechatAccountId, data, isShowLoading: true })
 }
 
 /** Binds the WeChat identity behind `uuid` to the logged-in account. */

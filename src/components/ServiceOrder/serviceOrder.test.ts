@@ -180,7 +180,7 @@ describe('the service order counts', () => {
   afterEach(teardownTestWorld)
 
   test('a guest makes no count request and every count is 0', async () => {
-    world = createTestWorld({ stack: ['Page4'], fakeTimers: false })
+    world = createTestWorld({ stack: ['Page4'] })
     const model = useServiceOrderCounts({ services: world.services })
     await model.reload()
     expect(world.net.requests).toHaveLength(0)
@@ -188,7 +188,7 @@ describe('the service order counts', () => {
   })
 
   test('a failed load keeps the counts held', async () => {
-    world = createTestWorld({ stack: ['Page4'], online: true, fakeTimers: false })
+    world = createTestWorld({ stack: ['Page4'], online: true })
     world.answer(url.recycleOrderCount, { WAIT_SERVE: 2 })
     const model = useServiceOrderCounts({ services: world.services })
     await model.reload()
@@ -198,7 +198,7 @@ describe('the service order counts', () => {
   })
 
   test('the widget loads once when placed and again at each new refresh text, and opens the list by filter', async () => {
-    world = createTestWorld({ stack: ['Page4'], online: true, fakeTimers: false })
+    world = createTestWorld({ stack: ['Page4'], online: true })
     world.answer(url.recycleOrderCount, { WAIT_SERVE: 1, CANCEL: 0 })
     const random = ref('r1')
     const wrapper = mount({ components: { ServiceOrderSummary }, setup: () => ({ random }), template: '<ServiceOrderSummary :random="random" />' }, {

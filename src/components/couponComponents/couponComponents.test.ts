@@ -17,7 +17,7 @@ let world: TestWorld
 let pinia: Pinia
 let fakeHttp: FakeHttp
 beforeEach(() => {
-  world = createTestWorld({ fakeTimers: false })
+  world = createTestWorld()
   pinia = world.pinia
   fakeHttp = world.net
   fakeHttp.on(url.userCouponsCreate, { code: 1, data: {} })

@@ -19,7 +19,7 @@ let services: AppServices
 const receives = () => fakeHttp.requests.filter((r) => r.url === url.userCouponsCreate).map((r) => r.data)
 
 beforeEach(() => {
-  world = createTestWorld({ fakeTimers: false })
+  world = createTestWorld()
   fakeFeedback = world.ui
   fakeHttp = world.net
   fakeHttp.on(url.userCouponsCreate, { code: 1, msg: '领取成功', data: {} })

@@ -93,7 +93,7 @@ describe('customUploadImage', () => {
   }
 
   beforeEach(() => {
-    world = createTestWorld({ fakeTimers: false })
+    world = createTestWorld()
     net = world.net
     net.on(url.imageUpload, { code: 1, data: { key: 'uploads/k.jpg', token: 't' } })
   })

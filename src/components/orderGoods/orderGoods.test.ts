@@ -60,7 +60,7 @@ describe('the orderGoods widget', () => {
   afterEach(teardownTestWorld)
 
   test('a tapped picture opens the goods and a tapped entry its screen, neither reaching the card', async () => {
-    const world = createTestWorld({ stack: ['Page4', 'OrderList', 'OrderDetail'], online: true, fakeTimers: false })
+    const world = createTestWorld({ stack: ['Page4', 'OrderList', 'OrderDetail'], online: true })
     let cardTaps = 0
     const wrapper = mount(
       { components: { OrderGoods }, setup: () => ({ lines: [MALL_LINE, SERVICE_LINE], order: PAID, tap: () => cardTaps++ }), template: '<div @click="tap"><OrderGoods :goods-info="lines" :order="order" is-refound-visible /></div>' },

@@ -86,7 +86,7 @@ describe('the booking form', () => {
     useDropInRecycle({ services: world.services, locate, geocode: async () => geocoded, now: () => NOW })
 
   beforeEach(() => {
-    world = createTestWorld({ stack: ['Page1', 'RecycleBin', 'DropInRecycle'], online: true, fakeTimers: false })
+    world = createTestWorld({ stack: ['Page1', 'RecycleBin', 'DropInRecycle'], online: true })
     world.answer(url.recycleListGet, [PAPER, METAL])
     world.answer(url.recycleCarSave, { uuid: 'line1' }, '加入回收车成功')
   })

@@ -31,7 +31,7 @@ function setup(): UseGoodsCommonReturn {
 const bodies = () => net.requests.map((r) => r.data as ListQuery)
 
 beforeEach(() => {
-  world = createTestWorld({ stack: ['Page2', 'GoodsCommon'], fakeTimers: false })
+  world = createTestWorld({ stack: ['Page2', 'GoodsCommon'] })
   net = world.net
   net.on(url.goodsListGet, goodsServer(25))
 })

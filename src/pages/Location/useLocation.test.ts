@@ -35,7 +35,7 @@ let runtime: ScreenRuntime
 const areaCodes = () => fakeHttp.requests.filter((r) => r.url === url.areasList).map((r) => (r.data as { city_code: string }).city_code)
 
 beforeEach(() => {
-  world = createTestWorld({ stack: ['Page1', 'Location'], fakeTimers: false })
+  world = createTestWorld({ stack: ['Page1', 'Location'] })
   store = createMemoryStorage()
   storage.use(store)
   fakeHttp = world.net

@@ -10,7 +10,7 @@ let services: TestWorld['services']
 const listBodies = () => world.sent(url.addressListGet)
 
 beforeEach(() => {
-  world = createTestWorld({ stack: ['Page4', 'MyAddress'], online: true, fakeTimers: false })
+  world = createTestWorld({ stack: ['Page4', 'MyAddress'], online: true })
   serveAddresses(world)
   services = world.services
 })

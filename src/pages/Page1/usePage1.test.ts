@@ -50,7 +50,7 @@ let runtime: ScreenRuntime
 const bodiesOf = (address: string) => fakeHttp.requests.filter((r) => r.url === address).map((r) => r.data)
 
 beforeEach(() => {
-  world = createTestWorld({ stack: ['Page1'], fakeTimers: false })
+  world = createTestWorld({ stack: ['Page1'] })
   store = createMemoryStorage()
   storage.use(store)
   fakeFeedback = world.ui

@@ -18,7 +18,6 @@ beforeEach(() => {
   world = createTestWorld({
     stack: ['Page1', 'RecycleCar', 'RecallOrderDetails'],
     online: true,
-    fakeTimers: false,
     storage: { order_recycle_list: DIRECT, order_confirm_recycle_list: CART },
   })
   world.answer(url.addressDefaultGet, HOME)

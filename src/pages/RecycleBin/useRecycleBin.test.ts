@@ -52,7 +52,7 @@ let services: AppServices
 const pageBodies = () => fakeHttp.requests.filter((r) => r.url === url.recycleListGet).map((r) => r.data as PageBody)
 
 beforeEach(() => {
-  world = createTestWorld({ stack: ['Page1', 'RecycleBin'], fakeTimers: false })
+  world = createTestWorld({ stack: ['Page1', 'RecycleBin'] })
   store = createMemoryStorage()
   storage.use(store)
   fakeFeedback = world.ui

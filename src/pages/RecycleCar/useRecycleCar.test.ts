@@ -59,14 +59,14 @@ describe('the recycle cart screen', () => {
   const STALE = { uuid: 'old', name: '下架物品', thum: '/t/old.png', sell_price: '3.00' }
 
   beforeEach(() => {
-    world = createTestWorld({ stack: ['Page1', 'RecycleBin', 'RecycleCar'], online: true, fakeTimers: false })
+    world = createTestWorld({ stack: ['Page1', 'RecycleBin', 'RecycleCar'], online: true })
     world.answer(url.recycleCartInfo, record([A, B, C], [STALE]))
     world.answer(url.recyclecartBatchDelete, null, '删除成功')
   })
   afterEach(teardownTestWorld)
 
   test('a guest sees the empty cart and nothing is asked of the server', async () => {
-    world = createTestWorld({ stack: ['Page1', 'RecycleBin', 'RecycleCar'], fakeTimers: false })
+    world = createTestWorld({ stack: ['Page1', 'RecycleBin', 'RecycleCar'] })
     const cart = useRecycleCar({ services: world.services })
     await cart.reload()
     expect(world.net.requests).toHaveLength(0)

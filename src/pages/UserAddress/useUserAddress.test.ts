@@ -10,7 +10,7 @@ let services: TestWorld['services']
 const listBodies = () => world.sent(url.addressListGet)
 
 beforeEach(() => {
-  world = createTestWorld({ stack: ['Page1', 'RecallOrderDetails', 'UserAddress'], online: true, fakeTimers: false })
+  world = createTestWorld({ stack: ['Page1', 'RecallOrderDetails', 'UserAddress'], online: true })
   serveAddresses(world)
   services = world.services
 })
