@@ -229,8 +229,8 @@ test.describe('settings and profile', () => {
     await expect(dialog).toContainText('确认退出当前账号？')
     await dialog.getByRole('button', { name: '确定' }).click()
     await expectRoute(page, 'pages/Page1/index')
-    // only what belongs to the device is left; the shop's contact data is not the user's
-    const left = await page.evaluate(() => Object.keys(localStorage).filter((key) => key !== 'collocate_info').sort())
+    // only what belongs to the device is left; the shop's contact data and banners are not the user's
+    const left = await page.evaluate(() => Object.keys(localStorage).filter((key) => !['collocate_info', 'home_banners'].includes(key)).sort())
     expect(left).toEqual(['first_open'])
     // a guest asking for the settings is sent to the login screen
     await page.goto('/#/pages/SetUp/index')

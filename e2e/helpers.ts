@@ -1,4 +1,5 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test'
+import AxeBuilder from '@axe-core/playwright'
 
 /** The screen on top of the stack (the only one in the page). */
 export const topScreen = (page: Page) => page.locator('.screen')
@@ -42,6 +43,40 @@ export async function closeCouponPopup(page: Page) {
   const close = page.locator('.coupon-popup').getByRole('button', { name: '关闭' })
   await close.click()
   await expect(close).toBeHidden()
+}
+
+/** Records every `securitypolicyviolation` the page raises, across reloads; read them with policyViolations. */
+export async function watchPolicyViolations(page: Page) {
+  await page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      const seen = JSON.parse(sessionStorage.getItem('e2e-csp') ?? '[]') as string[]
+      seen.push(`${event.violatedDirective} ${event.blockedURI || 'inline'}`)
+      sessionStorage.setItem('e2e-csp', JSON.stringify(seen))
+    })
+  })
+}
+
+/** The policy violations recorded since the last call. */
+export async function policyViolations(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const seen = JSON.parse(sessionStorage.getItem('e2e-csp') ?? '[]') as string[]
+    sessionStorage.removeItem('e2e-csp')
+    return seen
+  })
+}
+
+/** axe's serious and critical findings on the page as it stands, one line per rule with its first targets. */
+export async function seriousAxeViolations(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).analyze()
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id} (${v.nodes.length}) ${v.nodes.slice(0, 3).map(describeNode).join(' | ')}`)
+}
+
+function describeNode(node: { target: unknown[]; html: string; any: { data?: unknown }[] }): string {
+  const data = node.any[0]?.data as { fgColor?: string; bgColor?: string; contrastRatio?: number } | undefined
+  const detail = data?.fgColor ? `[${data.fgColor} on ${data.bgColor}: ${data.contrastRatio}]` : node.html.slice(0, 160)
+  return `${node.target.join(' ')} ${detail}`
 }
 
 const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\!]/g, '\\$&')

@@ -61,6 +61,8 @@ test.describe('the home screen of a guest', () => {
   })
 
   test('the blocks in their order, the news item and the search row', async ({ page }) => {
+    // other tests may publish articles meanwhile: the newest is the one this showing was answered
+    const news$ = page.waitForResponse((r) => r.url().endsWith('/articles/list')).then(async (r) => (await r.json()).data as { uuid: string }[])
     await openAsGuest(page, 'pages/Page1/index')
     await closePopup(page)
     const screen = topScreen(page)
@@ -78,7 +80,7 @@ test.describe('the home screen of a guest', () => {
     const title = (await news.locator('.news-card__title').textContent()) ?? ''
     expect(title.length).toBeGreaterThan(0)
     await news.locator('.news-card__text').click()
-    await expectRoute(page, 'pages/LatestNews/InformationDetail/index?uuid=article-0001')
+    await expectRoute(page, `pages/LatestNews/InformationDetail/index?uuid=${(await news$)[0].uuid}`)
     await page.goBack()
     await news.getByRole('button', { name: '最新资讯' }).click()
     await expectRoute(page, 'pages/LatestNews/index')

@@ -157,7 +157,7 @@ test.describe('the pick-up road', () => {
     await topScreen(page).getByRole('tab', { name: '全部' }).click()
     await expect(statusOf(page, '纸箱').getByTestId('service-status')).toHaveText('交易取消')
     // over and done: not the green of the states still moving
-    await expect(statusOf(page, '纸箱').getByTestId('service-status')).toHaveCSS('color', 'rgb(153, 153, 153)')
+    await expect(statusOf(page, '纸箱').getByTestId('service-status')).toHaveCSS('color', 'rgb(112, 112, 112)')
     await expect(statusOf(page, '纸箱').getByRole('button')).toHaveCount(0)
   })
 

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test'
 import { SCREEN_TABLE } from '../src/screenTable'
-import { closeCouponPopup, expectRoute, loginAs, openAsGuest, topScreen } from './helpers'
+import { closeCouponPopup, expectRoute, loginAs, openAsGuest, policyViolations, seriousAxeViolations, topScreen, watchPolicyViolations } from './helpers'
 
 test.describe('start guide', () => {
   test('a fresh browser opens the guide; 同意 waits for the tick, then opens the home tab', async ({ page }) => {
@@ -47,17 +47,46 @@ test.describe('start guide', () => {
 })
 
 test.describe('address bar and stack', () => {
-  test('every registered route opens by its address', async ({ page, request }) => {
-    test.setTimeout(120_000)
-    await loginAs(page, request)
-    for (const [name] of SCREEN_TABLE) {
-      // screens that only hand over to another one on opening (the confirmation without lines to confirm)
-      if (['Page1/Redirect', 'Login/Web/BindMobile', 'Login/Web/WechatAuthRedirect', 'OrderConfirm'].includes(name)) continue
-      const route = `pages/${name}/index`
-      await page.goto(`/#/${route}`)
-      await page.reload()
-      await expect(page.locator(`.screen[data-route="${route}"]`).first()).toBeAttached()
-    }
+  // screens that only hand over to another one on opening
+  // (the confirmation without lines to confirm among them)
+  const HANDOVER = ['Page1/Redirect', 'Login/Web/BindMobile', 'Login/Web/WechatAuthRedirect', 'OrderConfirm']
+  const ROUTES = SCREEN_TABLE.map(([name]) => name).filter((name) => !HANDOVER.includes(name))
+  const PARTS = 4
+  const parts = Array.from({ length: PARTS }, (_, i) => ROUTES.filter((_, j) => j % PARTS === i))
+
+  for (const [index, names] of parts.entries()) {
+    test(`every registered route opens by its address, with no CSP or serious axe violation (part ${index + 1})`, async ({ page, request }) => {
+      test.setTimeout(120_000)
+      await page.setViewportSize({ width: 375, height: 812 })
+      await watchPolicyViolations(page)
+      await loginAs(page, request)
+      const faults: string[] = []
+      for (const name of names) {
+        const route = `pages/${name}/index`
+        await page.goto(`/#/${route}`)
+        await page.reload()
+        await expect(page.locator(`.screen[data-route="${route}"]`).first()).toBeAttached()
+        await page.waitForLoadState('networkidle')
+        faults.push(...(await seriousAxeViolations(page)).map((v) => `${route}: ${v}`))
+        faults.push(...(await policyViolations(page)).map((v) => `${route}: CSP ${v}`))
+      }
+      expect(faults).toEqual([])
+    })
+  }
+
+  test('only the top screen is in the page and named in the title: a covered screen is out of reach of a screen reader', async ({ page }) => {
+    await openAsGuest(page)
+    await closeCouponPopup(page)
+    await expect(page).toHaveTitle('首页')
+    await topScreen(page).getByRole('search').click()
+    await expectRoute(page, 'pages/GoodsSearch/index')
+    await expect(page).toHaveTitle('搜索')
+    await expect(page.locator('.screen')).toHaveCount(1)
+    await expect(page.getByRole('navigation', { name: '常用入口' })).toHaveCount(0)
+    await page.goBack()
+    await expectRoute(page, 'pages/Page1/index')
+    await expect(page).toHaveTitle('首页')
+    await expect(page.getByRole('navigation', { name: '常用入口' })).toBeVisible()
   })
 
   test('a guest who opens a guarded screen by its address lands on the login screen over the home tab', async ({ page }) => {

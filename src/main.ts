@@ -5,6 +5,7 @@ import './styles.css'
 import './styles/tokens.css'
 import './styles/kit.css'
 import { createBrowserAddressBar, createScreenRuntime, device, screens } from '@/platform'
+import { registerServiceWorker } from '@/platform/serviceWorker'
 import { goLogin } from '@/common/utils/pageUtil'
 import { goPage, LOGIN_GUARD_LIST } from '@/common/utils/pageUtil'
 import { createServices, SERVICES_KEY } from '@/common/utils/services'
@@ -30,3 +31,5 @@ if (name && (LOGIN_GUARD_LIST as readonly string[]).includes(name) && !useSessio
   goPage('Page1')
   goLogin()
 }
+
+registerServiceWorker()

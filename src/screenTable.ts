@@ -63,7 +63,7 @@ export const SCREEN_TABLE = [
   ['OrderRefundCreate', '申请售后'],
   ['OrderRefundBatchSelect', '选择退款商品'],
   ['OrderRefundList', '售后订单', { pullDown: true }],
-  ['OrderRefundDetail', '售后详情'],
+  ['OrderRefundDetail', '订单详情'],
   ['OrderRefundDetail/Express', '售后订单'],
   ['OrderRefundDetail/History', '协商历史'],
   ['OrderRefundDetail/Message', '买家留言'],

@@ -7,7 +7,7 @@ export const MISSING_CLIENT_HINT = '客户端尚未构建：请先运行 npm run
 
 /**
  * Serves the built client: hashed files under /assets/ are cached for a year, everything else
- * (index.html above all) is revalidated on each load so a new build shows at once.
+ * (index.html and the service worker above all) is revalidated on each load so a new build shows at once.
  * Returns the index sender for the page fallback, or null when there is no build.
  */
 export function registerClient(app: FastifyInstance, root: string): ((reply: FastifyReply) => FastifyReply) | null {
@@ -22,9 +22,21 @@ export function registerClient(app: FastifyInstance, root: string): ((reply: Fas
     index: false,
     cacheControl: false,
     dotfiles: 'ignore',
+    // the build writes .br and .gz copies beside its text files; the one the browser accepts is sent
+    preCompressed: true,
     setHeaders(reply, path) {
       reply.header('cache-control', path.startsWith(assets) ? 'public, max-age=31536000, immutable' : 'no-cache')
     },
+  })
+  // a picture with a WebP copy beside it (the banners) goes out as WebP to browsers that take it
+  app.get<{ Params: { '*': string } }>('/static/*', (request, reply) => {
+    const path = `static/${request.params['*']}`
+    if (path.split('/').includes('..')) return reply.callNotFound()
+    const webp = path.replace(/\.(png|jpe?g)$/i, '.webp')
+    const takesWebp = /\bimage\/webp\b/.test(request.headers.accept ?? '')
+    reply.header('vary', 'accept')
+    if (webp !== path && takesWebp && existsSync(join(root, webp))) return reply.type('image/webp').sendFile(webp)
+    return reply.sendFile(path)
   })
   const sendIndex = (reply: FastifyReply): FastifyReply => reply.sendFile('index.html')
   app.get('/', (_request, reply) => sendIndex(reply))

@@ -66,6 +66,9 @@ export const actionSheetState = reactive({
   resolve: null as null | ((index: number) => void),
 })
 
+// Vant draws a toast as a dialog; it is a status message read out without moving the focus
+const ANNOUNCED: Record<string, string> = { role: 'status', 'aria-live': 'polite' }
+
 type VantFeedbackModule = Pick<VantFeedback, 'allowMultipleToast' | 'showToast' | 'showLoadingToast' | 'showDialog' | 'showConfirmDialog'>
 
 export function createBrowserFeedback(fetchModule: () => Promise<VantFeedbackModule> = () => import('./vantFeedback')): Feedback {
@@ -91,7 +94,7 @@ export function createBrowserFeedback(fetchModule: () => Promise<VantFeedbackMod
       run(
         (v) => {
           textToast?.close()
-          textToast = v.showToast({ message: title, type: icon === 'success' ? 'success' : 'text', duration, wordBreak: 'break-word', className: TOAST_CLASS })
+          textToast = v.showToast({ ...ANNOUNCED, message: title, type: icon === 'success' ? 'success' : 'text', duration, wordBreak: 'break-word', className: TOAST_CLASS })
         },
         () => showPlainToast(title, duration),
       )
@@ -101,6 +104,7 @@ export function createBrowserFeedback(fetchModule: () => Promise<VantFeedbackMod
         loading?.close()
         // with its mask it blocks every tap; without one it lets them through like a toast
         loading = v.showLoadingToast({
+          ...ANNOUNCED,
           message: title,
           forbidClick: mask,
           duration: 0,
@@ -117,7 +121,8 @@ export function createBrowserFeedback(fetchModule: () => Promise<VantFeedbackMod
       })
     },
     modal({ title, content, showCancel = true, cancelText = '取消', confirmText = '确定' }) {
-      const options = { title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText, confirmButtonColor: '#18b566' }
+      // Vant points aria-labelledby at the text itself, which names nothing: name the dialog here
+      const options = { title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText, confirmButtonColor: '#118249', 'aria-label': title || content }
       return new Promise<ModalResult>((resolve) => {
         run(
           (v) => {
@@ -148,6 +153,8 @@ export function createBrowserFeedback(fetchModule: () => Promise<VantFeedbackMod
 }
 
 let preloadScheduled = false
+// how long after the load event the first screen is given to draw
+const FIRST_SCREEN_MS = 1500
 
 /**
  * Once the first screen has painted and the page is idle, fetches the feedback code, so a toast or a
@@ -161,7 +168,19 @@ export function preloadFeedbackWhenIdle(): void {
   const afterPaint = (fn: () => void) => (typeof window.requestAnimationFrame === 'function' ? window.requestAnimationFrame(() => fn()) : fn())
   // after the page's own pictures, so the first screen's largest picture is not kept waiting
   const afterLoad = (fn: () => void) => (document.readyState === 'complete' ? fn() : window.addEventListener('load', () => fn(), { once: true }))
-  afterPaint(() => afterLoad(() => whenIdle(() => feedback().preload?.())))
+  // the load event comes before a lazy first screen has drawn (the entry screen draws nothing): give it
+  // a moment, then wait for the pictures it shows
+  const afterPictures = (fn: () => void) => {
+    const pending = [...document.images].filter((img) => !img.complete)
+    let left = pending.length
+    if (left === 0) return fn()
+    const done = () => --left === 0 && fn()
+    for (const img of pending) {
+      img.addEventListener('load', done, { once: true })
+      img.addEventListener('error', done, { once: true })
+    }
+  }
+  afterPaint(() => afterLoad(() => setTimeout(() => afterPictures(() => whenIdle(() => feedback().preload?.())), FIRST_SCREEN_MS)))
 }
 
 export const feedback = defineService<Feedback>(() => createBrowserFeedback())

@@ -1,5 +1,5 @@
-// Picking pictures from the phone: a hidden file input, which the phone's browser turns into its
-// album and camera chooser.
+// Picking pictures from the phone (a hidden file input, which the phone's browser turns into its
+// album and camera chooser) and showing them full screen (Vant's viewer, loaded on first use).
 import { defineService } from './service'
 
 export type ImageSource = 'album' | 'camera'
@@ -9,6 +9,14 @@ export interface ChooseImageOptions {
   count?: number
   /** ["camera"] opens the camera directly; anything with "album" lets the phone offer both */
   sourceType?: ImageSource[]
+}
+
+export interface PreviewImageOptions {
+  urls: readonly string[]
+  /** the picture to start at: its address or its index; the first when it is not among `urls` */
+  current?: string | number
+  /** swiping past the last picture comes back to the first */
+  loop?: boolean
 }
 
 /** One picked picture: its content, file name and an object URL to show it before it is uploaded. */
@@ -27,6 +35,36 @@ export interface Media {
   chooseImage(options?: ChooseImageOptions): Promise<PickedImage[]>
   /** Frees the object URLs of picked pictures no longer shown. */
   release(images: readonly { url?: string }[]): void
+}
+
+export interface ImageViewer {
+  /** Opens the full-screen viewer; nothing opens for a list without a usable address. */
+  previewImage(options: PreviewImageOptions): Promise<void>
+}
+
+/** A picture address the viewer may load: http(s), a same-origin path, a picked file's blob: or a data: picture. */
+function viewable(address: unknown): string {
+  if (typeof address !== 'string') return ''
+  const value = address.trim()
+  // eslint-disable-next-line no-control-regex -- control characters are what this looks for
+  if (value === '' || /[\u0000-\u001f\u007f]/.test(value)) return ''
+  const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(value)?.[1].toLowerCase()
+  if (scheme === undefined || scheme === 'http' || scheme === 'https' || scheme === 'blob') return value
+  return scheme === 'data' && /^data:image\//i.test(value) ? value : ''
+}
+
+/** The addresses the viewer may load and the index to start at, or null when there is nothing to show. */
+export function previewPlan({ urls, current }: PreviewImageOptions): { images: string[]; startPosition: number } | null {
+  const chosen = typeof current === 'number' ? current : urls.indexOf(current ?? '')
+  const images: string[] = []
+  let startPosition = 0
+  urls.forEach((address, index) => {
+    const usable = viewable(address)
+    if (!usable) return
+    if (index === chosen) startPosition = images.length
+    images.push(usable)
+  })
+  return images.length > 0 ? { images, startPosition } : null
 }
 
 export function createBrowserMedia(): Media {
@@ -71,4 +109,20 @@ export function createBrowserMedia(): Media {
   }
 }
 
+export function createBrowserViewer(): ImageViewer {
+  return {
+    async previewImage(options) {
+      const plan = previewPlan(options)
+      if (!plan) return
+      const { showImagePreview } = await import('./vantPreview')
+      // a close mark too: a desktop browser has no tap to close it
+      showImagePreview({ ...plan, loop: options.loop ?? true, closeOnPopstate: true, closeable: true })
+    },
+  }
+}
+
 export const media = defineService<Media>(() => createBrowserMedia())
+
+export const imageViewer = defineService<ImageViewer>(() => createBrowserViewer())
+
+export const previewImage = (options: PreviewImageOptions): Promise<void> => imageViewer().previewImage(options)

@@ -2,6 +2,7 @@ import type { Area } from '../types'
 import { registerContent } from './content'
 import { registerCoupons } from './coupons'
 import { registerRanking } from './ranking'
+import { registerContentSandbox } from './sandbox'
 import { homeMigrations } from './schema'
 import { homeSeeds } from './seeds'
 
@@ -16,5 +17,6 @@ export const homeArea: Area = {
     registerCoupons(app)
     registerContent(app)
     registerRanking(app)
+    registerContentSandbox(app)
   },
 }

@@ -35,5 +35,12 @@ export const mallArea: Area = {
 }
 
 export { cartOf, cartLines, CART_MSG, CART_PATH, MAX_CART_NUM, pieces, type CartRecord, type CartRow } from './cart'
+export { addOrderMove, findOrderByNo, findOwnOrder, ORDER_COUNT_KEYS, ORDER_MSG, ORDER_PATH, orderCountsOf, type OrderMove, type OrderRow } from './orders'
+export { moveStock } from './orderLines'
+export { NODE as ORDER_NODE, stateOf as orderStateOf } from './status'
+export { COMMENT_PATH } from './comments'
+export { CREDIT_PATH, shipPath } from './operator'
+export { PAY_PATH } from './payment'
 export { PENNY } from './pennySeed'
 export { SECKILL_PATH } from './seckill'
+export type { MallOrderRecord } from './orders'

@@ -425,8 +425,22 @@ const ORDER_LIST: ListDef = {
   defaultSort: { id: 'desc' },
 }
 
-const COUNT_KEYS = ['WAIT_PAY', 'WAIT_DELIVER_GOODS', 'WAIT_RECEIVE_GOODS', 'WAIT_COMMENT_OR_SUCCESS', 'TRADE_CLOSE'] as const
-const REFUND_COUNT_KEYS = ['WAIT_CHECK', 'REFUND_CANCEL', 'REFUND_NO_PASS', 'REFUND_SUCCESS', 'WAIT_REFUND', 'WAIT_SHOP_CONFIRM_SIGN', 'WAIT_USER_SEND_BACK'] as const
+export const ORDER_COUNT_KEYS = ['WAIT_PAY', 'WAIT_DELIVER_GOODS', 'WAIT_RECEIVE_GOODS', 'WAIT_COMMENT_OR_SUCCESS', 'TRADE_CLOSE'] as const
+
+/** The user's mall orders per summary key (the Me tab's tiles); every key, 0 when none. */
+export function orderCountsOf(db: Db, userId: number): Record<(typeof ORDER_COUNT_KEYS)[number], number> {
+  const count = db.prepare('SELECT COUNT(*) AS n FROM mall_orders WHERE user_id = ? AND status_flag = ?')
+  const counts = {} as Record<(typeof ORDER_COUNT_KEYS)[number], number>
+  for (const key of ORDER_COUNT_KEYS) {
+    counts[key] = (LIST_FILTERS[key] ?? []).reduce((sum, flag) => sum + (count.get(userId, flag) as { n: number }).n, 0)
+  }
+  return counts
+}
+
+/** A customer move another area adds to `orderOperate` (commenting): it checks the order's node itself. */
+export type OrderMove = (ctx: { db: Db; userId: number; order: OrderRow; body: JsonObject; now: number }) => unknown
+const extraMoves = new Map<string, OrderMove>()
+export const addOrderMove = (coordinate: string, move: OrderMove): void => void extraMoves.set(coordinate, move)
 
 export function registerOrders(app: FastifyInstance): void {
   endpoint(app, ORDER_PATH.view, { auth: 'user', body: orderBody }, ({ body, user, db, now }) => previewOf(price(db, user.id, body, now)))
@@ -450,23 +464,17 @@ export function registerOrders(app: FastifyInstance): void {
     return order ? orderRecord(db, order) : fail(ORDER_MSG.notFound)
   })
 
-  endpoint(app, ORDER_PATH.count, { auth: 'user' }, ({ user, db }) => {
-    const counts: Record<string, number> = {}
-    const count = db.prepare('SELECT COUNT(*) AS n FROM mall_orders WHERE user_id = ? AND status_flag = ?')
-    for (const key of COUNT_KEYS) {
-      counts[key] = (LIST_FILTERS[key] ?? []).reduce((sum, flag) => sum + (count.get(user.id, flag) as { n: number }).n, 0)
-    }
-    for (const key of REFUND_COUNT_KEYS) counts[key] = 0
-    return counts
-  })
+  // ORDER_PATH.count is answered by the wallet area, which adds the refund counts
 
   endpoint(
     app,
     ORDER_PATH.operate,
-    { auth: 'user', body: (b) => ({ order_no: text(b.order_no), coordinate: text(b.coordinate) }) },
+    { auth: 'user', body: (b) => ({ order_no: text(b.order_no), coordinate: text(b.coordinate), raw: b }) },
     ({ body, user, db, now }) => {
       const order = findOwnOrder(db, user.id, { order_no: body.order_no })
       if (!order) return fail(ORDER_MSG.notFound)
+      const extra = extraMoves.get(body.coordinate)
+      if (extra) return extra({ db, userId: user.id, order, body: body.raw, now })
       const move = customerMoveTo(order.coordinate, body.coordinate)
       if (!move) return fail(ORDER_MSG.changed)
       if (move === 'CANCEL') {

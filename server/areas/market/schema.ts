@@ -30,4 +30,20 @@ export const marketMigrations: readonly Migration[] = [
       CREATE INDEX forums_user ON forums (user_id);
     `,
   },
+  {
+    name: 'market/2 listing rows and repeats',
+    up: `
+      -- when a listing was posted (epoch ms) and the digest of the body that posted it: a repeat of
+      -- the same body inside a few seconds answers the listing it already made
+      ALTER TABLE forums ADD COLUMN created_at INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE forums ADD COLUMN body_digest TEXT;
+      CREATE INDEX forums_repeat ON forums (user_id, body_digest, created_at);
+
+      -- the listings as lists read them: the price as a number, so it sorts as one
+      CREATE VIEW forum_rows AS
+        SELECT id, uuid, user_id, class_uuid, name, CAST(price AS REAL) AS price, intro, imgs, mobile, address,
+          province_code, city_code, area_code, province, city, area, status, create_time
+        FROM forums;
+    `,
+  },
 ]

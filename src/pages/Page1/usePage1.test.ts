@@ -7,6 +7,7 @@ import { type AppServices } from '@/common/utils/services'
 import { url } from '@/common/utils/url'
 import { appHandoff, resetHandoff } from '@/store'
 import {
+  BANNERS_KEY,
   couponPopupRule,
   floatingButtonBottom,
   placeName,
@@ -446,5 +447,28 @@ describe('the home controls', () => {
     const model = home()
     model.openArticle(ARTICLES[0])
     expect(world.top()).toEqual({ name: 'LatestNews/InformationDetail', query: { uuid: 'a1' } })
+  })
+})
+
+describe('the first screenful on a return', () => {
+  test('the banners of the last visit are there before the call answers; the answer replaces and stores them', async () => {
+    const last = [{ img: '/static/seed/banner-guide.png', link_type: 'NONE' }]
+    store.set(BANNERS_KEY, last)
+    const model = home()
+    expect(model.list.value).toEqual(last)
+    await open(model)
+    expect(model.list.value).toEqual(BANNERS)
+    expect(store.get(BANNERS_KEY)).toEqual(BANNERS)
+  })
+
+  test.each([
+    ['answered', { code: 1, data: COUPONS }],
+    ['failed', { code: 0, msg: '服务繁忙' }],
+  ])('the coupon pop-up waits for the offer, and is drawn once it has %s', async (_, answer) => {
+    fakeHttp.on(url.couponsList, answer)
+    const model = home()
+    expect(model.couponsAnswered.value).toBe(false)
+    await open(model)
+    expect(model.couponsAnswered.value).toBe(true)
   })
 })

@@ -2,16 +2,19 @@
 import { computed, ref, shallowRef } from 'vue'
 import { config } from '@/config'
 import { bannerLinkJump } from '@/common/utils/pageUtil'
-import { getRego, type Regeocode } from '@/common/utils/location'
+import type { Regeocode } from '@/common/utils/location'
+import { placeName, type ChosenDistrict } from '@/common/utils/place'
+import { PULL_DOWN_STOP_MS } from '@/common/utils/pullDown'
 import { useServices, type AppServices } from '@/common/utils/services'
 import type { ReceivableCoupon } from '@/components/couponComponents/types'
-import { device, screens, stopPullDownRefresh } from '@/platform'
-import { getLocation, type LngLat } from '@/platform/location'
-import { makePhoneCall } from '@/platform/phone'
+import { device, screens, stopPullDownRefresh, type Storage } from '@/platform'
+import type { LngLat } from '@/platform/location'
 import { appHandoff, literalKey, storageKey, type UserRecord } from '@/store'
 import { isRecord, recordList, text } from '@/platform/decode'
 
 // ---- records
+
+export { placeName, PULL_DOWN_STOP_MS, type ChosenDistrict }
 
 /** A banner of `bannerListGet`. */
 export interface Banner {
@@ -43,11 +46,6 @@ export interface ShopInfo {
   [field: string]: unknown
 }
 
-/** A district chosen on the city picker (storage key "location"). */
-export interface ChosenDistrict {
-  name?: string
-  [field: string]: unknown
-}
 
 /** What `checkVersion` answers; only these fields are read. */
 export interface VersionInfo {
@@ -65,7 +63,6 @@ export interface UpdateOffer {
   link: string
 }
 
-export const PULL_DOWN_STOP_MS = 2000
 
 
 const recordsOf = recordList
@@ -105,11 +102,6 @@ export function rankingCard(userInfo: UserRecord | '', figures: RankFigures): Ra
   return { form: 'user', name: nick, line: `您目前的排名为第${rank}名，距离上一位排名还差${diff}kg的环保值哦` }
 }
 
-/** The title bar's place: the district chosen on the city picker over the one the phone is in. */
-export function placeName(chosen: ChosenDistrict | '', currentCity: string): string {
-  const name = chosen ? text(chosen.name) : ''
-  return name || currentCity
-}
 
 const HTTPS = /^https:\/\/[^\s/?#]+/i
 
@@ -145,18 +137,29 @@ export interface UsePage1Options {
   switchTab?: (url: string) => void
 }
 
+/** The home banners of the last visit (local storage), so the next start draws its first banner at once. */
+export const BANNERS_KEY = 'home_banners'
+
+function storedBanners(storage: Storage): Banner[] {
+  return recordsOf<Banner>(storage.get<unknown>(BANNERS_KEY))
+}
+
 export function usePage1({
   services = useServices(),
-  locate = getLocation,
-  geocode = getRego,
-  dial = makePhoneCall,
+  // the position, geocoding and dialler code loads on first use, not with the home tab
+  locate = () => import('@/platform/location').then((m) => m.getLocation()),
+  geocode = (lng, lat) => import('@/common/utils/location').then((m) => m.getRego(lng, lat)),
+  dial = (phoneNumber) => void import('@/platform/phone').then((m) => m.makePhoneCall(phoneNumber)),
   switchTab = (address) => void screens().switchTab(address),
 }: UsePage1Options = {}) {
   const { ajax, url, goPage, storage } = services
 
-  const list = shallowRef<Banner[]>([])
+  // the banners of the last visit draw at once; the answer of this visit replaces them
+  const list = shallowRef<Banner[]>(storedBanners(storage))
   const titleList = shallowRef<Article[]>([])
   const couponlist = ref<ReceivableCoupon[]>([])
+  // the pop-up is drawn once the offer is known, so it never grows while open
+  const couponsAnswered = ref(false)
   const couponOpen = ref(true)
   const userInfo = shallowRef<UserRecord | ''>('')
   const userRadeList = shallowRef<RankFigures>({})
@@ -204,6 +207,8 @@ export function usePage1({
       couponlist.value = recordsOf<ReceivableCoupon>(envelope.data)
     } catch {
       // nothing on offer
+    } finally {
+      couponsAnswered.value = true
     }
   }
 
@@ -225,6 +230,7 @@ export function usePage1({
     try {
       const envelope = await ajax({ url: url.bannerListGet, data: { map: { type_value: 'INDEX_PAGE_BANNER' } } })
       list.value = recordsOf<Banner>(envelope.data)
+      storage.set(BANNERS_KEY, list.value)
     } catch {
       // the carousel stays empty
     }
@@ -276,6 +282,7 @@ export function usePage1({
     titleList,
     couponlist,
     couponOpen,
+    couponsAnswered,
     userInfo,
     userRadeList,
     locationList,

@@ -4,6 +4,7 @@ import type { Device, SystemInfo } from '../device'
 import type { Feedback, ModalOptions, ModalResult, ToastOptions } from '../feedback'
 import type { Http, HttpRequest, HttpResponse, UploadRequest } from '../http'
 import type { Storage } from '../storage'
+import { previewPlan, type ImageViewer, type Media, type PickedImage, type PreviewImageOptions } from '../media'
 
 export function createMemoryStorage(initial: Record<string, unknown> = {}): Storage & { data: Map<string, string> } {
   const data = new Map(Object.entries(initial).map(([k, v]) => [k, JSON.stringify(v)]))
@@ -158,6 +159,40 @@ export function createMemoryAddressBar(initialPath = ''): MemoryAddressBar {
     },
   }
   return bar
+}
+
+/** Serves both `media` and `imageViewer`: `media.use(fake); imageViewer.use(fake)`. */
+export interface FakeMedia extends Media, ImageViewer {
+  /** what the next chooser hands back (a cancelled one: []) */
+  nextPick: PickedImage[]
+  picks: number[]
+  released: string[]
+  /** the viewer openings that showed something, as the viewer got them */
+  previews: Array<{ images: string[]; startPosition: number; loop: boolean }>
+}
+
+/** A picture of `name` as the chooser hands it back, with a fake object URL. */
+export const pickedImage = (name: string): PickedImage => ({ file: new Blob([name], { type: 'image/png' }), name: `${name}.png`, url: `blob:test/${name}` })
+
+export function createFakeMedia(): FakeMedia {
+  const fake: FakeMedia = {
+    nextPick: [],
+    picks: [],
+    released: [],
+    previews: [],
+    async chooseImage({ count = 9 } = {}) {
+      fake.picks.push(count)
+      return fake.nextPick.splice(0).slice(0, count)
+    },
+    release(images) {
+      for (const { url } of images) if (url) fake.released.push(url)
+    },
+    async previewImage(options: PreviewImageOptions) {
+      const plan = previewPlan(options)
+      if (plan) fake.previews.push({ ...plan, loop: options.loop ?? true })
+    },
+  }
+  return fake
 }
 
 export interface FakePayment {
