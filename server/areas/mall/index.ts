@@ -12,11 +12,12 @@ import { pennySeeds } from './pennySeed'
 import { mallMigrations } from './schema'
 import { mallSeeds } from './seed'
 import { registerShare } from './share'
+import { registerSeckill, seckillMigrations } from './seckill'
 
 /** The mall's cart, goods comments, share links, orders and payment, and the operator routes that ship orders and credit assets. */
 export const mallArea: Area = {
   name: 'mall',
-  migrations: [...mallMigrations, ...orderMigrations],
+  migrations: [...mallMigrations, ...orderMigrations, ...seckillMigrations],
   seeds: [...mallSeeds, ...pennySeeds],
   routes(app) {
     registerCart(app)
@@ -26,6 +27,7 @@ export const mallArea: Area = {
     registerUserCoupons(app)
     registerOrders(app)
     registerPayments(app)
+    registerSeckill(app)
     if (app.backend.sandbox) {
       registerPaymentSandbox(app)
       registerMallSandbox(app)
@@ -42,4 +44,5 @@ export { COMMENT_PATH } from './comments'
 export { CREDIT_PATH, shipPath } from './operator'
 export { PAY_PATH } from './payment'
 export { PENNY } from './pennySeed'
+export { SECKILL_PATH } from './seckill'
 export type { MallOrderRecord } from './orders'
