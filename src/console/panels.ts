@@ -6,6 +6,7 @@ import DrawcashPanel from './panels/DrawcashPanel.vue'
 import MallPanel from './panels/MallPanel.vue'
 import RecyclePanel from './panels/RecyclePanel.vue'
 import ReturnsPanel from './panels/ReturnsPanel.vue'
+import SeckillPanel from './panels/SeckillPanel.vue'
 import SmsPanel from './panels/SmsPanel.vue'
 import SystemPanel from './panels/SystemPanel.vue'
 
@@ -25,6 +26,7 @@ export const PANELS: readonly Panel[] = [
   { id: 'assets', title: '资产', component: AssetsPanel },
   { id: 'applications', title: '申请', component: ApplicationsPanel },
   { id: 'content', title: '消息与资讯', component: ContentPanel },
+  { id: 'seckill', title: '秒杀', component: SeckillPanel },
   { id: 'system', title: '系统', component: SystemPanel },
 ]
 
