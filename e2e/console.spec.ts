@@ -202,6 +202,14 @@ test.describe('the console', () => {
   }
 })
 
+test("the app's service worker neither precaches the console nor answers /sandbox/ from a cache", async ({ request }) => {
+  const worker = await (await request.get('/sw.js')).text()
+  expect(worker).toContain('index.html')
+  expect(worker).not.toMatch(/console\.html|assets\/console-/)
+  // page loads under /sandbox/ are on the navigation fallback's deny list
+  expect(worker).toContain('/^\\/sandbox\\//')
+})
+
 test('with SANDBOX=0 the console answers 404', async () => {
   const server = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(new URL('./fixtures/sandboxOffServer.ts', import.meta.url))], { stdio: ['ignore', 'pipe', 'inherit'] })
   try {

@@ -27,6 +27,8 @@ export interface UseOperatorListReturn<T> {
   notice: Ref<Notice | null>
   hasMore: Readonly<Ref<boolean>>
   reload(): Promise<void>
+  /** the first page for the search text as it now is */
+  search(): Promise<void>
   more(): Promise<void>
   isBusy(key: string, action: string): boolean
   /**
@@ -76,6 +78,7 @@ export function useOperatorList<T>({ path }: UseOperatorListOptions<T>): UseOper
     notice,
     hasMore: computed(() => rows.value.length < total.value && rows.value.length < MAX_ROWS),
     reload,
+    search: () => load(1),
     async more() {
       await load(pages + 1)
     },
