@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { screens, type ScreenRuntime } from '@/platform'
 import { useSessionStore } from '@/store'
-import { bannerLinkJump, goBack, goPage, pageAddress, redirectTo, stringifyUrlParams, UrlParamsToObj, type NavigateMode, type ScreenName } from './pageUtil'
+import { bannerLinkJump, goBack, goPage, isLoginScreenOnTop, pageAddress, redirectTo, stringifyUrlParams, UrlParamsToObj, type NavigateMode, type ScreenName } from './pageUtil'
 
 type Call = [op: string, url: string]
 let calls: Call[]
@@ -118,3 +118,15 @@ describe('goPage', () => {
 })
 
 vi.mock('@/platform/logger', async (orig) => ({ ...(await orig<object>()), createLogger: () => ({ info() {}, warn() {}, error() {} }) }))
+
+describe('isLoginScreenOnTop', () => {
+  test.each<[string, boolean]>([
+    ['pages/Login/Web/Login/index', true],
+    ['pages/Login/App/LoginCode2/index', true],
+    ['pages/Login/App/BindMobile/index', false],
+    ['pages/RecallOrderDetails/index', false],
+  ])('%s → %s', (route, expected) => {
+    screens.use({ top: { value: { route } } } as unknown as ScreenRuntime)
+    expect(isLoginScreenOnTop()).toBe(expected)
+  })
+})

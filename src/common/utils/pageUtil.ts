@@ -14,9 +14,16 @@ export function goLogin(): void {
   if (!screens().navigateTo(`/${LOGIN_ROUTE}`)) log.warn('goLogin: the login screen could not be opened')
 }
 
+/** The screens a guest logs in on (the binding screens need a session, so they are not among them). */
+const LOGIN_SCREENS: readonly ScreenName[] = [
+  'Login/Web/Login', 'Login/Web/Password', 'Login/Web/newPassword', 'Login/App/Login', 'Login/App/LoginCode',
+  'Login/App/LoginCode2', 'Login/Applet/Login',
+]
+
 /** True while one of the login screens is the top screen. */
 export function isLoginScreenOnTop(): boolean {
-  return screens().top.value?.route.startsWith('pages/Login/') === true
+  const route = screens().top.value?.route
+  return LOGIN_SCREENS.some((name) => route === `pages/${name}/index`)
 }
 
 /** Pushes the mobile-binding screen. */

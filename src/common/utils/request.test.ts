@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
-import { feedback, http, resetServices, storage, type HttpRequest, type HttpResponse } from '@/platform'
-import { createFakeFeedback, createFakeHttp, createMemoryStorage, ok, type FakeFeedback, type FakeHttp } from '@/platform/testing'
+import { storage, type HttpRequest, type HttpResponse } from '@/platform'
+import { createMemoryStorage, ok, type FakeFeedback, type FakeHttp, createTestWorld, teardownTestWorld, type TestWorld } from '@/platform/testing'
 import { SESSION_HANDOFF_KEYS, useSessionStore } from '@/store'
 import { goLogin } from './pageUtil'
 import type { Envelope } from './envelope'
@@ -9,7 +8,6 @@ import {
   ajax,
   ajaxData,
   dealRelogin,
-  resetRequestClient,
   SERVER_ERROR_MSG,
   toastMsg,
   toastMsgDelay,
@@ -23,6 +21,7 @@ vi.mock('./pageUtil')
 const API = url.recycleOrderSave
 const OTHER = url.cartInfo
 
+let world: TestWorld
 let net: FakeHttp
 let ui: FakeFeedback
 let disk: ReturnType<typeof createMemoryStorage>
@@ -49,19 +48,14 @@ function deferred(): { promise: Promise<HttpResponse>; answer(body: Record<strin
 const sent = (path: string): HttpRequest[] => net.requests.filter((r) => r.url === path)
 
 beforeEach(() => {
-  vi.useFakeTimers()
-  setActivePinia(createPinia())
-  net = http.use(createFakeHttp()) as FakeHttp
-  ui = feedback.use(createFakeFeedback()) as FakeFeedback
-  disk = storage.use(createMemoryStorage()) as ReturnType<typeof createMemoryStorage>
+  world = createTestWorld()
+  net = world.net
+  ui = world.ui
+  disk = world.disk
   vi.mocked(goLogin).mockClear()
 })
 
-afterEach(() => {
-  resetRequestClient()
-  resetServices()
-  vi.useRealTimers()
-})
+afterEach(teardownTestWorld)
 
 describe('ajax outcomes', () => {
   type Row = {
