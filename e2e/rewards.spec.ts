@@ -44,7 +44,8 @@ test.describe('referral rewards', () => {
     expect((await request.post('/sandbox/assets/credit', { data: { mobile, asset_type_value: 'MONEY', amount: '5' } })).status()).toBe(200)
 
     await page.goto('/#/pages/Page1/index')
-    await page.goto('/#/pages/Distribution/index')
+    await topScreen(page).getByText('我的奖励').click()
+    await expectRoute(page, 'pages/Distribution/index')
     const screen = topScreen(page)
     await expect(screen.getByTestId('drp-balance')).toHaveText('¥36.80')
 
@@ -99,7 +100,8 @@ test.describe('referral rewards', () => {
     await expectToast(page, '成功绑定微信')
     await expectRoute(page, 'pages/Page1/index')
 
-    await page.goto('/#/pages/Distribution/index')
+    await topScreen(page).getByText('我的奖励').click()
+    await expectRoute(page, 'pages/Distribution/index')
     await expect(topScreen(page).getByTestId('drp-balance')).toHaveText('¥36.80')
     await expect(topScreen(page).getByTestId('bind-notice')).toBeHidden()
     await topScreen(page).getByRole('button', { name: '全部提现' }).click()
@@ -238,11 +240,15 @@ test.describe('flash sale', () => {
     await topScreen(page).getByRole('button', { name: '立即购买' }).click()
     await page.locator('.spec-select').getByRole('button', { name: '确定' }).click()
     await expectRoute(page, 'pages/OrderConfirm/index')
+    await expect(topScreen(page).getByText('优惠金额')).toBeVisible()
     await topScreen(page).getByRole('button', { name: '提交订单' }).click()
-    await expectRoute(page, 'pages/OrderPay/index')
+    const pay = page.getByRole('dialog', { name: '模拟支付' })
+    await expect(pay).toBeVisible()
     const orders = (await post<{ order_no: string; total_money: string; goods_info: { real_price: string }[] }[]>(request, token, '/v1/user/orders/list', { query_condition: { status_flag: 'ALL' }, page: { page_num: 1, page_limit: 5 } })).data
     expect(orders[0]!.goods_info[0]!.real_price).toBe('99.00')
-    await expect(topScreen(page).getByTestId('pay-amount')).toHaveText(`¥${orders[0]!.total_money}`)
+    await expect(pay).toContainText(`金额 ¥${orders[0]!.total_money}`)
+    await pay.getByRole('button', { name: '支付成功' }).click()
+    await expectRoute(page, 'pages/OrderPaySuccuess/index')
 
     await page.goto('/#/pages/MarketingCampaign/index')
     await expect(topScreen(page).getByTestId('campaign-goods')).toContainText('仅剩1件')
