@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto'
 import { readFile } from 'node:fs/promises'
 import jsQR from 'jsqr'
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { expectRoute, expectToast, freshMobile, loginAs, nextFrames, topScreen } from './helpers'
+import { closeCouponPopup, expectRoute, expectToast, freshMobile, loginAs, nextFrames, topScreen } from './helpers'
 
 const goodsUuid = (slug: string) => createHash('md5').update(`catalogue/goods/${slug}`).digest('hex')
 
@@ -44,7 +44,8 @@ test.describe('referral rewards', () => {
     expect((await request.post('/sandbox/assets/credit', { data: { mobile, asset_type_value: 'MONEY', amount: '5' } })).status()).toBe(200)
 
     await page.goto('/#/pages/Page1/index')
-    await topScreen(page).getByText('我的奖励').click()
+    await closeCouponPopup(page)
+    await topScreen(page).getByRole('button', { name: '环保宣传奖励' }).click()
     await expectRoute(page, 'pages/Distribution/index')
     const screen = topScreen(page)
     await expect(screen.getByTestId('drp-balance')).toHaveText('¥36.80')
@@ -100,7 +101,7 @@ test.describe('referral rewards', () => {
     await expectToast(page, '成功绑定微信')
     await expectRoute(page, 'pages/Page1/index')
 
-    await topScreen(page).getByText('我的奖励').click()
+    await topScreen(page).getByRole('button', { name: '环保宣传奖励' }).click()
     await expectRoute(page, 'pages/Distribution/index')
     await expect(topScreen(page).getByTestId('drp-balance')).toHaveText('¥36.80')
     await expect(topScreen(page).getByTestId('bind-notice')).toBeHidden()
