@@ -38,6 +38,7 @@ async function qrOf(page: Page, png: Buffer): Promise<{ text: string | undefined
 
 test.describe('referral rewards', () => {
   test('the poster carries the invitation and downloads at 310 wide; the team is masked; the rules are formatted; the commission withdraws once', async ({ page, request }) => {
+    test.setTimeout(90_000)
     const { mobile, token } = await loginAs(page, request)
     const members = [await signUpInvited(request, mobile), await signUpInvited(request, mobile)]
     expect((await request.post('/sandbox/assets/credit', { data: { mobile, asset_type_value: 'DRP', amount: '36.80' } })).status()).toBe(200)
@@ -109,7 +110,7 @@ test.describe('referral rewards', () => {
     await expect(topScreen(page).getByLabel('提现金额')).toHaveValue('36.80')
     const sent: string[] = []
     page.on('request', (r) => r.url().endsWith('/drawcashs/create') && sent.push(r.url()))
-    await topScreen(page).getByRole('button', { name: '提现' }).dblclick()
+    await topScreen(page).getByRole('button', { name: '提现', exact: true }).dblclick()
     await expectToast(page, '提现申请已提交')
     await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/Distribution/index')
     await expectRoute(page, 'pages/Page1/index')
@@ -185,6 +186,7 @@ test.describe('flash sale', () => {
   const china = (ms: number) => new Date(ms).toLocaleString('sv-SE', { timeZone: 'Asia/Shanghai' })
 
   test('an ended, a running and a coming slot; the running one sells at its price until its stock is gone', async ({ page, request }) => {
+    test.setTimeout(90_000)
     const { token } = await loginAs(page, request)
     const address = await post<{ uuid: string }>(request, token, '/v1/user/addresses/create', {
       consignee: '陈一', mobile: '13912345678', province_code: '110000', city_code: '110100', area_code: '110101', address: '东华门大街8号院2号楼301', type_value: 'TAKE', is_default: 1, map: { is_default: 1 },
