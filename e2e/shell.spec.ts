@@ -47,8 +47,7 @@ test.describe('start guide', () => {
 })
 
 test.describe('address bar and stack', () => {
-  // screens that only hand over to another one on opening
-  // (the confirmation without lines to confirm among them)
+  // screens that only hand over to another one on opening (the confirmation without lines to confirm)
   const HANDOVER = ['Page1/Redirect', 'Login/Web/BindMobile', 'Login/Web/WechatAuthRedirect', 'OrderConfirm']
   const ROUTES = SCREEN_TABLE.map(([name]) => name).filter((name) => !HANDOVER.includes(name))
   const PARTS = 4

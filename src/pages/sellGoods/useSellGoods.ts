@@ -119,7 +119,7 @@ export function useSellGoods({
   const classChoices = shallowRef<ColumnChoice[]>([])
   const classPickerOpen = ref(false)
   const busy = createBusy()
-  // one per opening: a retry of the same body replays the listing the server may already have made
+  // drawn at opening and kept while the same body is retried: the server replays the listing it may already have made
   const key = createSubmitKey()
 
   // the addresses of pictures already uploaded, while the picked pictures stay the same
