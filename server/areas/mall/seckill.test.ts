@@ -108,6 +108,10 @@ describe('flash-sale days and slots', () => {
     ['another day', [{ start_time: '2025-01-16 10:00:00', end_time: '2025-01-16 11:00:00' }]],
     ['no slots', []],
     ['a price of 0', [{ start_time: at('09:00'), end_time: at('11:00'), goods: [{ goods_uuid: GOODS.kettle, price: '0', stock: 1 }] }]],
+    [
+      'one goods twice in a slot',
+      [{ start_time: at('09:00'), end_time: at('11:00'), goods: [{ goods_uuid: GOODS.kettle, price: '1', stock: 1 }, { goods_uuid: GOODS.kettle, price: '2', stock: 1 }] }],
+    ],
   ])('the plan refuses %s and keeps the day as it was', async (_name, slots) => {
     const s = startServer()
     const before = await days(s)

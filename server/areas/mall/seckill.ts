@@ -349,6 +349,8 @@ function planOf(db: Db, body: Record<string, unknown>, now: number): SlotPlan[] 
       const specs = combos.map((c) => ({ combination_id: c.id, price_fen: named.get(c.id) ?? price }))
       return { goods_id: found.id, price_fen: price, stock, specs }
     })
+    // one entry per goods in a slot
+    if (new Set(goods.map((g) => g.goods_id)).size !== goods.length) throw badRequest(SECKILL_MSG.badGoods)
     return { start_at: start, end_at: end, goods }
   })
 }

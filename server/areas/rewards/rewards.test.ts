@@ -2,7 +2,9 @@ import { describe, expect, test } from 'vitest'
 import { startServer, type TestServer } from '../../testing/harness'
 import { DEMO_MOBILE } from '../../db/seed/accounts'
 import { PENNY } from '../mall'
-import { balanceOf, sumOfLogs } from '../ledger'
+import { balanceOf, sumOfLogs, type Asset } from '../ledger'
+import { PATH as ACCOUNT_PATH, wechatTicket } from '../account/testing'
+import { drawcashStepPath } from '../wallet'
 import { addAddress } from '../recycle/testing'
 import { COMMISSION_RATE, DEMO_TEAM, DRP_INTRO, maskMobile, REFERRAL_PATH, settlePath, SETTLE_MSG } from './index'
 
@@ -139,5 +141,84 @@ describe('own coupons for the coupon screen', () => {
     expect(pages[0]!.page).toMatchObject({ data_count: 5 })
     const other = await signUp(s, '13955556666')
     expect((await list(other, {})).data).toEqual([])
+  })
+})
+
+describe('the ledger walk with settlements and commission withdrawals', () => {
+  function rng(seed: number) {
+    let x = seed >>> 0 || 1
+    return (n: number) => {
+      x ^= x << 13
+      x ^= x >>> 17
+      x ^= x << 5
+      return (x >>> 0) % n
+    }
+  }
+
+  test.each([7, 8])('random steps (seed %i): a settlement credits once, each balance is the sum of its logs, never negative, nobody spends another’s', async (seed) => {
+    const s = startServer()
+    const pick = rng(seed)
+    const referrers = ['13966660000', '13966660001']
+    const tokens = new Map<string, string>()
+    for (const m of referrers) {
+      const token = await signUp(s, m)
+      tokens.set(m, token)
+      const wechat_account_uuid = await wechatTicket(s, `walk-${m}`)
+      expect((await s.post(ACCOUNT_PATH.wechatBind, { wechat_account_uuid }, { token })).body.code).toBe(1)
+    }
+    db(s).prepare('UPDATE goods SET sell_price_fen = 20000 WHERE uuid = ?').run(PENNY.plain)
+    const buyers: { token: string; parent: string }[] = []
+    for (let i = 0; i < 3; i++) {
+      s.clock.advance(61_000)
+      buyers.push({ token: await signUp(s, `1396666100${i}`, referrers[i % 2]), parent: referrers[i % 2]! })
+    }
+    const expected = new Map(referrers.map((m) => [m, 0]))
+    const settled: string[] = []
+    const waiting: string[] = []
+    for (let step = 0; step < 24; step++) {
+      const kind = pick(4)
+      if (kind === 0) {
+        const b = buyers[pick(buyers.length)]!
+        const orderNo = await paidOrder(s, b.token, 1 + pick(2))
+        const base = lineFen(s, orderNo).reduce((a, l) => a + l.real_fen, 0)
+        expect((await settle(s, orderNo)).statusCode).toBe(200)
+        expected.set(b.parent, expected.get(b.parent)! + Math.floor((base * COMMISSION_RATE) / 100))
+        settled.push(orderNo)
+      } else if (kind === 1 && settled.length > 0) {
+        expect((await settle(s, settled[pick(settled.length)]!)).statusCode).toBe(409)
+      } else if (kind === 2) {
+        const m = referrers[pick(2)]!
+        const number = ['10', '20', '55.5', '500'][pick(4)]!
+        const res = await s.post<{ order_no: string }>(
+          '/v1/user/drawcashs/create',
+          { type_value: 'USER_DRAWCASH', number, drawcash_type: 'WECHAT', account: '', name: '', asset_type_value: 'DRP' },
+          { token: tokens.get(m), headers: { 'idempotency-key': `walk-${seed}-${step}` } },
+        )
+        if (res.body.code === 1) {
+          expected.set(m, expected.get(m)! - Math.round(Number(number) * 100))
+          waiting.push(res.body.data.order_no)
+        } else {
+          expect(Math.round(Number(number) * 100) > expected.get(m)! || Number(number) < 10).toBe(true)
+        }
+      } else if (waiting.length > 0) {
+        const no = waiting.splice(pick(waiting.length), 1)[0]!
+        const row = db(s).prepare('SELECT u.mobile, d.amount FROM drawcashs d JOIN users u ON u.id = d.user_id WHERE d.order_no = ?').get(no) as { mobile: string; amount: number }
+        const reject = pick(2) === 0
+        expect((await s.app.inject({ method: 'POST', url: drawcashStepPath(no, reject ? 'reject' : 'approve'), payload: {} })).statusCode).toBe(200)
+        if (reject) expected.set(row.mobile, expected.get(row.mobile)! + row.amount)
+      }
+      for (const m of referrers) {
+        const id = idOf(s, m)
+        for (const asset of ['MONEY', 'DRP'] as Asset[]) {
+          const balance = balanceOf(db(s), id, asset)
+          expect(balance).toBe(sumOfLogs(db(s), id, asset))
+          expect(balance).toBeGreaterThanOrEqual(0)
+        }
+        expect(balanceOf(db(s), id, 'DRP'), `step ${step}: DRP of ${m}`).toBe(expected.get(m))
+        expect(balanceOf(db(s), id, 'MONEY')).toBe(0)
+      }
+    }
+    // each settled order has exactly one DRP credit
+    for (const no of settled) expect(db(s).prepare("SELECT COUNT(*) AS n FROM ledger_logs WHERE asset = 'DRP' AND change_type = 'ADD' AND ref = ?").get(no)).toEqual({ n: 1 })
   })
 })
