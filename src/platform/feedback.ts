@@ -171,7 +171,7 @@ export function preloadFeedbackWhenIdle(): void {
   // the load event comes before a lazy first screen has drawn (the entry screen draws nothing): give it
   // a moment, then wait for the pictures it shows
   const afterPictures = (fn: () => void) => {
-    const pending = Array.from(document.images ?? [], (img) => img).filter((img) => !img.complete)
+    const pending = Array.from(document.getElementsByTagName('img')).filter((img) => !img.complete)
     let left = pending.length
     if (left === 0) return fn()
     const done = () => --left === 0 && fn()
