@@ -53,25 +53,29 @@ test.describe('address bar and stack', () => {
   const PARTS = 4
   const parts = Array.from({ length: PARTS }, (_, i) => ROUTES.filter((_, j) => j % PARTS === i))
 
-  for (const [index, names] of parts.entries()) {
-    test(`every registered route opens by its address, with no CSP or serious axe violation (part ${index + 1})`, async ({ page, request }) => {
-      test.setTimeout(120_000)
-      await page.setViewportSize({ width: 375, height: 812 })
-      await watchPolicyViolations(page)
-      await loginAs(page, request)
-      const faults: string[] = []
-      for (const name of names) {
-        const route = `pages/${name}/index`
-        await page.goto(`/#/${route}`)
-        await page.reload()
-        await expect(page.locator(`.screen[data-route="${route}"]`).first()).toBeAttached()
-        await page.waitForLoadState('networkidle')
-        faults.push(...(await seriousAxeViolations(page)).map((v) => `${route}: ${v}`))
-        faults.push(...(await policyViolations(page)).map((v) => `${route}: CSP ${v}`))
-      }
-      expect(faults).toEqual([])
-    })
-  }
+  // the parts run one after the other in one worker: axe is heavy, and the other files need the CPU too
+  test.describe('the route crawl', () => {
+    test.describe.configure({ mode: 'default' })
+    for (const [index, names] of parts.entries()) {
+      test(`every registered route opens by its address, with no CSP or serious axe violation (part ${index + 1})`, async ({ page, request }) => {
+        test.setTimeout(120_000)
+        await page.setViewportSize({ width: 375, height: 812 })
+        await watchPolicyViolations(page)
+        await loginAs(page, request)
+        const faults: string[] = []
+        for (const name of names) {
+          const route = `pages/${name}/index`
+          await page.goto(`/#/${route}`)
+          await page.reload()
+          await expect(page.locator(`.screen[data-route="${route}"]`).first()).toBeAttached()
+          await page.waitForLoadState('networkidle')
+          faults.push(...(await seriousAxeViolations(page)).map((v) => `${route}: ${v}`))
+          faults.push(...(await policyViolations(page)).map((v) => `${route}: CSP ${v}`))
+        }
+        expect(faults).toEqual([])
+      })
+    }
+  })
 
   test('only the top screen is in the page and named in the title: a covered screen is out of reach of a screen reader', async ({ page }) => {
     await openAsGuest(page)
