@@ -236,6 +236,9 @@ test.describe('goods detail, panel and cart', () => {
 })
 
 test.describe('sharing a goods', () => {
+  // drawing the poster and reading its code back is heavy work for a browser sharing the machine
+  test.slow()
+
   test('the poster downloads, its code carries the sharer and the goods, and opens the goods alone in a fresh browser', async ({ page, request, browser }) => {
     const { mobile } = await loginAs(page, request, freshMobile())
     await openAsGuest(page, `pages/GoodsDetail/index?goods_uuid=${THERMOS}`)
