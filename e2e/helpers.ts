@@ -45,6 +45,40 @@ export async function closeCouponPopup(page: Page) {
   await expect(close).toBeHidden()
 }
 
+/** Records every `securitypolicyviolation` the page raises, across reloads; read them with policyViolations. */
+export async function watchPolicyViolations(page: Page) {
+  await page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      const seen = JSON.parse(sessionStorage.getItem('e2e-csp') ?? '[]') as string[]
+      seen.push(`${event.violatedDirective} ${event.blockedURI || 'inline'}`)
+      sessionStorage.setItem('e2e-csp', JSON.stringify(seen))
+    })
+  })
+}
+
+/** The policy violations recorded since the last call. */
+export async function policyViolations(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const seen = JSON.parse(sessionStorage.getItem('e2e-csp') ?? '[]') as string[]
+    sessionStorage.removeItem('e2e-csp')
+    return seen
+  })
+}
+
+/** axe's serious and critical findings on the page as it stands, one line per rule with its first targets. */
+export async function seriousAxeViolations(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).analyze()
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id} (${v.nodes.length}) ${v.nodes.slice(0, 3).map(describeNode).join(' | ')}`)
+}
+
+function describeNode(node: { target: unknown[]; html: string; any: { data?: unknown }[] }): string {
+  const data = node.any[0]?.data as { fgColor?: string; bgColor?: string; contrastRatio?: number } | undefined
+  const detail = data?.fgColor ? `[${data.fgColor} on ${data.bgColor}: ${data.contrastRatio}]` : node.html.slice(0, 160)
+  return `${node.target.join(' ')} ${detail}`
+}
+
 const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\!]/g, '\\$&')
 
 /** The toast that shows `text` (an earlier one may still be fading out, so the last such toast). */
@@ -94,38 +128,4 @@ export async function accountWithoutSms(page: Page, request: APIRequestContext, 
     )
   }
   return { mobile: phone.data.phoneNumber as string, token: (bound.token_info?.token ?? token) as string }
-}
-
-/** Records every `securitypolicyviolation` the page raises, across reloads; read them with policyViolations. */
-export async function watchPolicyViolations(page: Page) {
-  await page.addInitScript(() => {
-    document.addEventListener('securitypolicyviolation', (event) => {
-      const seen = JSON.parse(sessionStorage.getItem('e2e-csp') ?? '[]') as string[]
-      seen.push(`${event.violatedDirective} ${event.blockedURI || 'inline'}`)
-      sessionStorage.setItem('e2e-csp', JSON.stringify(seen))
-    })
-  })
-}
-
-/** The policy violations recorded since the last call. */
-export async function policyViolations(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const seen = JSON.parse(sessionStorage.getItem('e2e-csp') ?? '[]') as string[]
-    sessionStorage.removeItem('e2e-csp')
-    return seen
-  })
-}
-
-/** axe's serious and critical findings on the page as it stands, one line per rule with its first targets. */
-export async function seriousAxeViolations(page: Page): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page }).analyze()
-  return violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id} (${v.nodes.length}) ${v.nodes.slice(0, 3).map(describeNode).join(' | ')}`)
-}
-
-function describeNode(node: { target: unknown[]; html: string; any: { data?: unknown }[] }): string {
-  const data = node.any[0]?.data as { fgColor?: string; bgColor?: string; contrastRatio?: number } | undefined
-  const detail = data?.fgColor ? `[${data.fgColor} on ${data.bgColor}: ${data.contrastRatio}]` : node.html.slice(0, 160)
-  return `${node.target.join(' ')} ${detail}`
 }

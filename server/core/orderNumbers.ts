@@ -13,6 +13,7 @@ export const ORDER_PREFIX = {
   recycle: 'R',
   mall: 'M',
   refund: 'T',
+  withdraw: 'W',
 } as const
 
 export type OrderKind = keyof typeof ORDER_PREFIX

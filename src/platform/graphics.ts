@@ -56,10 +56,27 @@ export interface ShareCard {
   scene: 'WXSceneSession' | 'WXSceneTimeline'
 }
 
+export interface SharePicture {
+  picture: Blob
+  /** the file name the picture travels under */
+  name: string
+  /** what a browser that cannot share files copies instead */
+  link: string
+  scene: 'WXSceneSession' | 'WXSceneTimeline'
+}
+
 export interface Share {
   /** Resolves when the card went out; rejects when it did not (the caller shows nothing). */
   shareMiniProgram(card: ShareCard): Promise<void>
+  /**
+   * Shares a picture to a chat or Moments; resolves when it went out. A browser that cannot share
+   * files copies the link instead and says so; that share counts as not done (rejects).
+   */
+  sharePicture(share: SharePicture): Promise<void>
 }
+
+/** The link was copied in place of a share that could not happen. */
+export class ShareNotDone extends Error {}
 
 export const LINK_COPIED_MSG = '链接已复制'
 
@@ -144,6 +161,16 @@ function createBrowserShare(): Share {
       }
       await setClipboardData(card.link)
       feedback().toast({ title: LINK_COPIED_MSG, icon: 'none' })
+    },
+    async sharePicture({ picture, name, link }) {
+      const file = new File([picture], name, { type: picture.type || 'image/png' })
+      if (typeof navigator.share === 'function' && typeof navigator.canShare === 'function' && navigator.canShare({ files: [file] })) {
+        await navigator.share({ files: [file] })
+        return
+      }
+      await setClipboardData(link)
+      feedback().toast({ title: LINK_COPIED_MSG, icon: 'none' })
+      throw new ShareNotDone('this browser cannot share a picture')
     },
   }
 }

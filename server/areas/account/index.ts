@@ -50,3 +50,4 @@ export const accountArea: Area = {
   seeds: [],
   routes: registerAccountRoutes,
 }
+export { identityOfUser } from './identities'

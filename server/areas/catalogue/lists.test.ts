@@ -134,7 +134,12 @@ describe('goodsListGet', () => {
     ['uuid IN from an array', { uuid: [goodsUuid('kettle'), goodsUuid('rice')] }, ['东北长粒香大米', '不锈钢电热水壶 1.7L']],
     ['uuid IN from a comma text', { uuid: `${goodsUuid('kettle')},${goodsUuid('rice')}` }, ['东北长粒香大米', '不锈钢电热水壶 1.7L']],
     ['an empty uuid list', { uuid: [] }, []],
-    ['new goods', { is_new: 1 }, ['帆布环保袋', '10000mAh 移动电源', '高山绿茶 250g', '每日坚果 30 袋', '棉麻收纳筐', '玻璃保鲜饭盒四件套']],
+    // six new goods of the catalogue, and those the rewards seed adds for a second page
+    [
+      'new goods',
+      { is_new: 1 },
+      ['帆布环保袋', '10000mAh 移动电源', '高山绿茶 250g', '每日坚果 30 袋', '居家软底拖鞋', '天然乳胶枕', '纯棉毛巾', '棉麻收纳筐', '植绒防滑衣架 20 只', '陶瓷马克杯', '玻璃保鲜饭盒四件套', '真空保温杯', '不锈钢电热水壶 1.7L'],
+    ],
   ])('map: %s', async (_name, map, expected) => {
     const s = startServer()
     expect(names((await list<GoodsListRow>(s, GOODS_LIST, { map })).rows)).toEqual(expected)

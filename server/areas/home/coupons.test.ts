@@ -10,7 +10,8 @@ const RECEIVABLE = { query_condition: { is_get: 1 } }
 
 const signIn = async (s: TestServer, mobile = '13912345678') => (await s.loginWithCode(mobile)).token_info.token
 const offered = async (s: TestServer, token?: string) => (await s.post<CouponRecord[]>(LIST, RECEIVABLE, { token })).body.data.map((c) => c.uuid)
-const owned = (s: TestServer) => (s.app.backend.db.prepare('SELECT COUNT(*) AS n FROM user_coupons').get() as { n: number }).n
+// the demo account's seeded coupons are left out
+const owned = (s: TestServer) => (s.app.backend.db.prepare("SELECT COUNT(*) AS n FROM user_coupons WHERE uuid NOT LIKE 'demo-coupon-%'").get() as { n: number }).n
 
 describe('coupons on offer', () => {
   test('a guest sees the receivable coupons in the shape the popup reads', async () => {

@@ -112,6 +112,9 @@ describe('assets and their logs', () => {
   test('the seeded demo account’s points are in its log', async () => {
     const s = startServer()
     const { token } = (await s.post<unknown>('/v1/user/accounts/login', { mobile: '13800138000', login_password: '123456', login_way: 'MOBILE' })).body.token_info ?? { token: '' }
-    expect((await s.post<AssetsRecord>(LEDGER_PATH.assets, {}, { token })).body.data.score).toBe(365)
+    const score = (await s.post<AssetsRecord>(LEDGER_PATH.assets, {}, { token })).body.data.score
+    const logs = (await s.post<AssetLogRecord[]>(LEDGER_PATH.logs, { map: { asset_type_value: 'SCORE' } }, { token })).body.data
+    expect(score).toBeGreaterThan(0)
+    expect(Math.round(logs.reduce((sum, r) => sum + (r.change_type === 'ADD' ? r.change_number : -r.change_number), 0) * 100)).toBe(Math.round(score * 100))
   })
 })

@@ -7,6 +7,7 @@ import { balanceOf, shownAmount, type Asset, type ChangeType, type LedgerLog } f
 export const LEDGER_PATH = {
   assets: '/v1/user/assets/read',
   logs: '/v1/user/asset_logs/list',
+  logsByMonth: '/v1/user/asset_logs/list_by_month',
 } as const
 
 /** The user's assets: money and commission in yuan texts, points as a number. */
@@ -22,6 +23,8 @@ export interface AssetLogRecord {
   asset_type_value: Asset
   change_type: ChangeType
   type_value: string
+  /** the record behind the change (an order number), '' when none */
+  order_no: string
   intro: string
   /** in the asset's shown unit: yuan for money, points for SCORE */
   change_number: number
@@ -31,19 +34,23 @@ export interface AssetLogRecord {
 
 const LOG_LIST: ListDef = {
   table: 'ledger_logs',
-  columns: ['id', 'uuid', 'asset', 'change_type', 'source', 'amount', 'balance_after', 'intro', 'create_time'],
+  columns: ['id', 'uuid', 'asset', 'change_type', 'source', 'amount', 'balance_after', 'ref', 'intro', 'create_time'],
   map: { asset_type_value: 'asset', change_type: 'change_type', type_value: 'source' },
-  // the points screens name the asset here
-  queryCondition: { type_value: 'asset', change_type: 'change_type' },
+  // the points screen names the asset here and lists what was earned: that asset's ADD rows
+  queryCondition: {
+    type_value: (value) => (typeof value === 'string' && value !== '' ? { sql: "asset = ? AND change_type = 'ADD'", params: [value] } : null),
+    change_type: 'change_type',
+  },
   sort: ['id', 'create_time'],
   defaultSort: { id: 'desc' },
 }
 
-export const logRecord = (row: Pick<LedgerLog, 'uuid' | 'asset' | 'change_type' | 'source' | 'amount' | 'balance_after' | 'intro' | 'create_time'>): AssetLogRecord => ({
+export const logRecord = (row: Pick<LedgerLog, 'uuid' | 'asset' | 'change_type' | 'source' | 'amount' | 'balance_after' | 'ref' | 'intro' | 'create_time'>): AssetLogRecord => ({
   uuid: row.uuid,
   asset_type_value: row.asset,
   change_type: row.change_type,
   type_value: row.source,
+  order_no: row.ref,
   intro: row.intro,
   change_number: row.amount / 100,
   balance: row.balance_after / 100,

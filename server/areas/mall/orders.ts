@@ -15,6 +15,7 @@ import { yuan } from '../catalogue'
 import { balanceOf, postLedger } from '../ledger'
 import { lineAsks, moveStock, resolveLines, type LineAsk, type ResolvedLine } from './orderLines'
 import { priceOrder, PricingRefusal, type CouponTerms, type Pricing } from './pricing'
+import { moveSaleStock, salesFor, type LineSale } from './seckill'
 import { customerMoveTo, LIST_FILTERS, moveOrder, NODE, stateOf } from './status'
 
 export const ORDER_PATH = {
@@ -76,6 +77,8 @@ interface Priced {
   address: AddressRecord
   coupon: OwnCoupon | null
   pricing: Pricing
+  /** per line, the running flash-sale slot's offer it is priced at */
+  sales: (LineSale | null)[]
 }
 
 function ownCoupon(db: Db, userId: number, uuid: string): OwnCoupon | null {
@@ -96,9 +99,11 @@ function price(db: Db, userId: number, body: OrderBody, now: number): Priced {
   const address = findOwnAddress(db, userId, body.address_uuid)
   if (!address) throw new Refusal(ORDER_MSG.noAddress)
   const coupon = ownCoupon(db, userId, body.user_coupon_uuid)
+  const sales = salesFor(db, lines, now)
+  const priced = lines.map((l, i) => ({ unit_fen: l.unit_fen, num: l.num, sale_fen: sales[i]?.price_fen ?? null }))
   try {
-    const pricing = priceOrder({ lines, coupon, points_offered: body.score_ded_num, points_balance: pointsBalance(db, userId), now })
-    return { lines, address, coupon, pricing }
+    const pricing = priceOrder({ lines: priced, coupon, points_offered: body.score_ded_num, points_balance: pointsBalance(db, userId), now })
+    return { lines, address, coupon, pricing, sales }
   } catch (error) {
     if (error instanceof PricingRefusal) throw new Refusal(error.message)
     throw error
@@ -163,6 +168,7 @@ interface LineRow {
   return_goods_status_range: number
   return_order_uuid: string
   comment_info: string | null
+  seckill_goods_id: number | null
 }
 
 export interface OrderLineRecord {
@@ -298,7 +304,7 @@ export function markPaid(db: Db, order: OrderRow, payType: 'WECHAT' | 'ALI' | 'W
 }
 
 function createOrder(db: Db, userId: number, priced: Priced, now: number): OrderRow {
-  const { lines, address, coupon, pricing } = priced
+  const { lines, address, coupon, pricing, sales } = priced
   const time = formatTime(now)
   const orderNo = nextOrderNo(db, 'mall', now)
   const state = stateOf(NODE.waitPay)
@@ -329,8 +335,8 @@ function createOrder(db: Db, userId: number, priced: Priced, now: number): Order
     )
   const orderId = Number(lastInsertRowid)
   const insertLine = db.prepare(
-    `INSERT INTO mall_order_goods (uuid, order_id, goods_id, combination_id, goods_uuid, spec_group_id_str, spec_group_option, name, thum, sell_price_fen, num, real_fen, sort)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO mall_order_goods (uuid, order_id, goods_id, combination_id, goods_uuid, spec_group_id_str, spec_group_option, name, thum, sell_price_fen, num, real_fen, sort, seckill_goods_id)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
   lines.forEach((line, index) => {
     const c = line.combination
@@ -348,7 +354,10 @@ function createOrder(db: Db, userId: number, priced: Priced, now: number): Order
       line.num,
       pricing.line_real_fen[index],
       index,
+      sales[index]?.seckill_goods_id ?? null,
     )
+    const sale = sales[index]
+    if (sale) moveSaleStock(db, sale.seckill_goods_id, line.num, 1)
   })
   moveStock(
     db,
@@ -383,6 +392,7 @@ function cancelOrder(db: Db, order: OrderRow, now: number): void {
     linesOf(db, order.id).map((l) => ({ goods_id: l.goods_id, combination_id: l.combination_id, num: l.num, name: l.name })),
     -1,
   )
+  for (const line of linesOf(db, order.id)) if (line.seckill_goods_id !== null) moveSaleStock(db, line.seckill_goods_id, line.num, -1)
   if (order.user_coupon_id !== null) db.prepare('UPDATE user_coupons SET status = 1, use_time = NULL WHERE id = ? AND status = 2').run(order.user_coupon_id)
   if (order.points_used > 0) {
     postLedger(
@@ -415,8 +425,17 @@ const ORDER_LIST: ListDef = {
   defaultSort: { id: 'desc' },
 }
 
-const COUNT_KEYS = ['WAIT_PAY', 'WAIT_DELIVER_GOODS', 'WAIT_RECEIVE_GOODS', 'WAIT_COMMENT_OR_SUCCESS', 'TRADE_CLOSE'] as const
-const REFUND_COUNT_KEYS = ['WAIT_CHECK', 'REFUND_CANCEL', 'REFUND_NO_PASS', 'REFUND_SUCCESS', 'WAIT_REFUND', 'WAIT_SHOP_CONFIRM_SIGN', 'WAIT_USER_SEND_BACK'] as const
+export const ORDER_COUNT_KEYS = ['WAIT_PAY', 'WAIT_DELIVER_GOODS', 'WAIT_RECEIVE_GOODS', 'WAIT_COMMENT_OR_SUCCESS', 'TRADE_CLOSE'] as const
+
+/** The user's mall orders per summary key (the Me tab's tiles); every key, 0 when none. */
+export function orderCountsOf(db: Db, userId: number): Record<(typeof ORDER_COUNT_KEYS)[number], number> {
+  const count = db.prepare('SELECT COUNT(*) AS n FROM mall_orders WHERE user_id = ? AND status_flag = ?')
+  const counts = {} as Record<(typeof ORDER_COUNT_KEYS)[number], number>
+  for (const key of ORDER_COUNT_KEYS) {
+    counts[key] = (LIST_FILTERS[key] ?? []).reduce((sum, flag) => sum + (count.get(userId, flag) as { n: number }).n, 0)
+  }
+  return counts
+}
 
 /** A customer move another area adds to `orderOperate` (commenting): it checks the order's node itself. */
 export type OrderMove = (ctx: { db: Db; userId: number; order: OrderRow; body: JsonObject; now: number }) => unknown
@@ -445,15 +464,7 @@ export function registerOrders(app: FastifyInstance): void {
     return order ? orderRecord(db, order) : fail(ORDER_MSG.notFound)
   })
 
-  endpoint(app, ORDER_PATH.count, { auth: 'user' }, ({ user, db }) => {
-    const counts: Record<string, number> = {}
-    const count = db.prepare('SELECT COUNT(*) AS n FROM mall_orders WHERE user_id = ? AND status_flag = ?')
-    for (const key of COUNT_KEYS) {
-      counts[key] = (LIST_FILTERS[key] ?? []).reduce((sum, flag) => sum + (count.get(user.id, flag) as { n: number }).n, 0)
-    }
-    for (const key of REFUND_COUNT_KEYS) counts[key] = 0
-    return counts
-  })
+  // ORDER_PATH.count is answered by the wallet area, which adds the refund counts
 
   endpoint(
     app,

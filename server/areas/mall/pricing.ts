@@ -16,6 +16,8 @@ export interface PricedLineInput {
   /** unit price in fen (the combination's, else the goods') */
   unit_fen: number
   num: number
+  /** the flash-sale price of a running slot whose stock covers the line, else absent */
+  sale_fen?: number | null
 }
 
 /** The coupon of the order, as the user owns it (terms copied when it was received). */
@@ -88,10 +90,11 @@ export function splitByLine(amount: number, lineFen: readonly number[]): number[
 
 export function priceOrder(input: PricingInput): Pricing {
   const lineFen = input.lines.map((l) => l.unit_fen * l.num)
+  // a line on flash sale costs the slot price; its saving is the promotion discount
+  const saleFen = input.lines.map((l) => (typeof l.sale_fen === 'number' && l.sale_fen < l.unit_fen ? l.sale_fen : l.unit_fen) * l.num)
   const goods = lineFen.reduce((a, b) => a + b, 0)
+  const promotion = goods - saleFen.reduce((a, b) => a + b, 0)
   const freight = goods >= FREE_FREIGHT_FROM_FEN ? 0 : FREIGHT_FEN
-  // flash-sale slots price here once they exist; until then no promotion applies
-  const promotion = 0
   const coupon = input.coupon ? couponDiscount(goods - promotion, input.coupon, input.now) : 0
   const afterCoupon = goods - promotion - coupon
   const points = Math.min(wholePoints(input.points_offered), Math.max(0, Math.floor(input.points_balance)))
@@ -106,6 +109,6 @@ export function priceOrder(input: PricingInput): Pricing {
     points_fen: pointsFen,
     points_used: pointsYuan * POINTS_PER_YUAN,
     total_fen: payGoods + freight,
-    line_real_fen: splitByLine(payGoods, lineFen),
+    line_real_fen: splitByLine(payGoods, saleFen),
   }
 }

@@ -133,7 +133,7 @@ describe('repeats and pending applications', () => {
 })
 
 describe('the operator deciding', () => {
-  const pendingOf = async (s: TestServer) => (await operator(s, 'GET', '/sandbox/applications')).body.data as Record<string, unknown>[]
+  const pendingOf = async (s: TestServer) => (await operator(s, 'GET', '/sandbox/applications?status=PENDING')).body.data as Record<string, unknown>[]
   const messages = async (s: TestServer, a: Applicant) =>
     ((await s.post<{ title: string; intro: string }[]>('/v1/user/informs/list', { page: { page_num: 1, page_limit: 50 } }, { token: a.token })).body.data).filter((m) =>
       m.title.includes('申请'),

@@ -2,6 +2,7 @@ import type { Area } from '../types'
 import { applicationMigrations, applicationSeeds, registerApplications } from './applications'
 import { registerRecycleCart } from './cart'
 import { recycleSeeds } from './collectors'
+import { registerRecycleOperatorLists } from './operatorList'
 import { registerRecycleSandbox } from './sandbox'
 import { recycleMigrations } from './schema'
 import { registerServiceOrders } from './serviceOrders'
@@ -15,6 +16,9 @@ export const recycleArea: Area = {
     registerRecycleCart(app)
     registerServiceOrders(app)
     registerApplications(app)
-    if (app.backend.sandbox) registerRecycleSandbox(app)
+    if (app.backend.sandbox) {
+      registerRecycleSandbox(app)
+      registerRecycleOperatorLists(app)
+    }
   },
 }

@@ -5,8 +5,6 @@ import { text } from '../../core/fields'
 import { badRequest, notFound, outOfOrder, sandboxRoute } from '../../core/sandboxRoute'
 import { formatTime } from '../../core/time'
 import { moveRecord } from '../../core/transitions'
-import { sendEnvelope } from '../../core/endpoint'
-import { ok } from '../../core/envelope'
 import { checkMove } from '../../core/transitions'
 import { creditRecycle, sendUserMessage } from '../home'
 import { postLedger } from '../ledger'
@@ -88,7 +86,7 @@ export const APPLICATION_SANDBOX_MSG = {
   noReason: 'reason 不能为空（至多 200 字）',
 } as const
 
-const KIND_LABEL: Readonly<Record<ApplicationKind, string>> = { COLLECTOR: '回收员', AGENT: '区域代理' }
+export const KIND_LABEL: Readonly<Record<ApplicationKind, string>> = { COLLECTOR: '回收员', AGENT: '区域代理' }
 
 /** "110105199003071538" → "110***********1538": enough for the staff to tell two applicants apart. */
 export const maskIdCard = (idCard: string): string => `${idCard.slice(0, 3)}${'*'.repeat(Math.max(0, idCard.length - 7))}${idCard.slice(-4)}`
@@ -113,23 +111,10 @@ function decide(db: Db, uuid: string, move: keyof typeof APPLICATION_MOVES, now:
 }
 
 /**
- * The shop's staff reviewing work applications: the pending ones (identity number masked, no photos),
- * approving one (an agent approved for a district becomes that district's agent) and rejecting one
+ * The shop's staff reviewing work applications (the lists: operatorList.ts): approving one (an agent approved for a district becomes that district's agent) and rejecting one
  * with a reason. Each decision leaves the applicant a message.
  */
 function registerApplicationSandbox(app: FastifyInstance): void {
-  // GET /sandbox/applications
-  app.get('/sandbox/applications', async (request, reply) => {
-    const rows = app.backend.db
-      .prepare(
-        `SELECT a.uuid, a.kind, a.nick_name, a.mobile, a.id_card, a.create_time, g.name AS agent_name, u.mobile AS user_mobile
-         FROM work_applications a JOIN users u ON u.id = a.user_id LEFT JOIN regional_agents g ON g.id = a.agent_id
-         WHERE a.status = 'PENDING' ORDER BY a.id`,
-      )
-      .all() as { uuid: string; kind: ApplicationKind; nick_name: string; mobile: string; id_card: string; create_time: string; agent_name: string | null; user_mobile: string }[]
-    const data = rows.map(({ id_card, ...r }) => ({ ...r, kind_label: KIND_LABEL[r.kind], id_card_masked: maskIdCard(id_card) }))
-    return sendEnvelope(request, reply, ok(data).envelope)
-  })
 
   // POST /sandbox/applications/{uuid}/approve {area_code?}
   sandboxRoute<{ uuid: string }>(app, '/sandbox/applications/:uuid/approve', ({ params, body, db, now }) => {

@@ -3,24 +3,16 @@
 import { computed, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
 import { isRecord, numberOf, recordList, recordOf, text } from '@/platform/decode'
 import { createBusy } from '@/common/utils/busy'
-import { formatDecimal } from '@/common/utils/money'
 import { orderCreateAjax, type OrderBody } from '@/common/utils/orderCreate'
 import { goBindMobile } from '@/common/utils/pageUtil'
 import { createPayUtil, type PayMethod, type PaySummary, type PayUtil } from '@/common/utils/payUtil'
 import { useServices, type AppServices } from '@/common/utils/services'
 import { drawKey } from '@/common/utils/submitKey'
+import { userCouponUnit, userCouponValidity, userCouponValue, type UserCoupon } from '@/components/couponComponents/types'
 import { readAddressHandoff, readOrderConfirmLines, type AddressRecord, type OrderConfirmLine } from '@/store/handoff'
 
 /** A coupon the user owns (status 1 waiting, 2 used, 3 expired). */
-export interface UserCoupon {
-  uuid: string
-  number: string | number
-  coupon_type: string
-  coupon_title: string
-  status?: number | string
-  create_time?: string
-  expiry_time?: string
-}
+export type { UserCoupon }
 
 export interface OrderPreview {
   goods_money: string | number
@@ -41,11 +33,9 @@ export const usableCoupons = (rows: unknown): UserCoupon[] =>
   recordList<UserCoupon>(rows).filter((c) => Number(c.status) === 1 && typeof c.uuid === 'string' && c.uuid !== '')
 
 /** "8.5折", "10元": the number with trailing zeros trimmed, then its unit. */
-export const couponValueText = (coupon: Pick<UserCoupon, 'number' | 'coupon_type'>): string =>
-  `${formatDecimal(coupon.number)}${coupon.coupon_type === 'DISCOUNT' ? '折' : '元'}`
+export const couponValueText = (coupon: Pick<UserCoupon, 'number' | 'coupon_type'>): string => `${userCouponValue(coupon)}${userCouponUnit(coupon)}`
 
-export const couponValidityText = (coupon: Pick<UserCoupon, 'create_time' | 'expiry_time'>): string =>
-  `${text(coupon.create_time).slice(0, 10)}-${text(coupon.expiry_time).slice(0, 10)}`
+export const couponValidityText = userCouponValidity
 
 /** "免邮" for free delivery, else "¥" + the charge. */
 export const freightText = (freight: unknown): string => (numberOf(freight, 0) === 0 ? '免邮' : `¥${text(freight)}`)

@@ -14,6 +14,8 @@ import { isRecord, recordList, text } from '@/platform/decode'
 
 // ---- records
 
+export { placeName, PULL_DOWN_STOP_MS, type ChosenDistrict }
+
 /** A banner of `bannerListGet`. */
 export interface Banner {
   img?: string
@@ -44,6 +46,7 @@ export interface ShopInfo {
   [field: string]: unknown
 }
 
+
 /** What `checkVersion` answers; only these fields are read. */
 export interface VersionInfo {
   version_code?: number | string
@@ -60,7 +63,6 @@ export interface UpdateOffer {
   link: string
 }
 
-export { placeName, PULL_DOWN_STOP_MS, type ChosenDistrict }
 
 
 const recordsOf = recordList
@@ -99,6 +101,7 @@ export function rankingCard(userInfo: UserRecord | '', figures: RankFigures): Ra
   const diff = text(figures.recycle_kg_diff)
   return { form: 'user', name: nick, line: `您目前的排名为第${rank}名，距离上一位排名还差${diff}kg的环保值哦` }
 }
+
 
 const HTTPS = /^https:\/\/[^\s/?#]+/i
 

@@ -1,5 +1,5 @@
 // Doubles of the drawing, album and share services: they record what was asked and can be told to fail.
-import type { Album, DrawingCanvas, DrawingContext, Graphics, QrOptions, Share, ShareCard } from '../graphics'
+import type { Album, DrawingCanvas, DrawingContext, Graphics, QrOptions, Share, ShareCard, SharePicture } from '../graphics'
 
 export interface FakeGraphics extends Graphics {
   /** every drawing call, as "name arg,arg" */
@@ -62,10 +62,15 @@ export function createFakeAlbum(): Album & { saved: string[]; refuse: boolean } 
   return fake
 }
 
-export function createFakeShare(): Share & { cards: ShareCard[]; refuse: boolean } {
+export function createFakeShare(): Share & { cards: ShareCard[]; pictures: Omit<SharePicture, 'picture'>[]; refuse: boolean } {
   const fake = {
     cards: [] as ShareCard[],
+    pictures: [] as Omit<SharePicture, 'picture'>[],
     refuse: false,
+    async sharePicture({ picture: _picture, ...share }: SharePicture) {
+      if (fake.refuse) throw new Error('cancelled')
+      fake.pictures.push(share)
+    },
     async shareMiniProgram(card: ShareCard) {
       if (fake.refuse) throw new Error('cancelled')
       fake.cards.push(card)
