@@ -154,9 +154,10 @@ test.describe('a server of its own', () => {
   })
 
   test('a second build served in place of the first is what runs at the next launch', async ({ context }) => {
-    test.setTimeout(90_000)
+    test.setTimeout(120_000)
     const second = mkdtempSync(join(tmpdir(), 'chengpu-second-build-'))
-    execFileSync('npx', ['vite', 'build', '--outDir', second, '--emptyOutDir', '--logLevel', 'error'], { cwd: root, stdio: 'ignore' })
+    // at the lowest priority: the other files' tests keep the CPU
+    execFileSync('nice', ['-n', '19', 'npx', 'vite', 'build', '--outDir', second, '--emptyOutDir', '--logLevel', 'error'], { cwd: root, stdio: 'ignore' })
     const stampOf = (page: Page) => page.locator('meta[name="app-build"]').getAttribute('content')
 
     const server = new OwnServer(OWN_PORT)
