@@ -33,8 +33,9 @@ function preloadHomeTab(screens: string[]): Plugin {
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(_html, { bundle }) {
-        if (!bundle) return []
+      handler(_html, { bundle, path }) {
+        // the app's page only: the sandbox console has no home tab
+        if (!bundle || path !== '/index.html') return []
         const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
         const files = new Set<string>()
         const css = new Set<string>()
@@ -96,6 +97,8 @@ export default defineConfig({
         // the shell, every screen's chunk and style, the icon font and the pictures the screens draw;
         // the sandbox's seeded pictures and uploads are cached as they are seen (below)
         globPatterns: ['**/*.{js,css,html,woff2}', 'static/{commonImage,home,login,recycle,recycle-order}/*.{png,svg}'],
+        // the sandbox console (served at /sandbox/console) is never the app's and never cached
+        globIgnores: ['console.html', 'assets/console-*'],
         navigateFallback: '/index.html',
         // API answers and server pages are never answered from a cache
         navigateFallbackDenylist: [/^\/v1\//, /^\/sandbox\//, /^\/share\//, /^\/uploads\//],
@@ -117,7 +120,13 @@ export default defineConfig({
     precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { target: 'es2020', sourcemap: false, chunkSizeWarningLimit: 300 },
+  build: {
+    target: 'es2020',
+    sourcemap: false,
+    chunkSizeWarningLimit: 300,
+    // the sandbox console is a second page of the same build
+    rollupOptions: { input: { index: 'index.html', console: 'console.html' } },
+  },
   server: {
     proxy: { '/v1': sandbox, '/sandbox': sandbox, '/uploads': sandbox, '/share': sandbox },
   },

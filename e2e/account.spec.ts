@@ -216,8 +216,8 @@ test.describe('settings and profile', () => {
     await expect(topScreen(page).locator('.van-cell').filter({ hasText: '性别' })).toContainText('女')
   })
 
-  test('logout returns to the home tab as a guest, with the session and hand-off keys gone', async ({ page, request }) => {
-    await loginAs(page, request)
+  test('logout returns to the home tab as a guest, with the session and hand-off keys gone, and ends the session on the server', async ({ page, request }) => {
+    const { token } = await loginAs(page, request)
     await openAt(page, 'pages/SetUp/index')
     await page.evaluate(() => {
       for (const key of ['select_user_address', 'order_confirm_goods_list', 'order_confirm_recycle_list', 'order_recycle_list', 'isCoupon']) {
@@ -232,6 +232,9 @@ test.describe('settings and profile', () => {
     // only what belongs to the device is left; the shop's contact data and banners are not the user's
     const left = await page.evaluate(() => Object.keys(localStorage).filter((key) => !['collocate_info', 'home_banners'].includes(key)).sort())
     expect(left).toEqual(['first_open'])
+    // the old token is no session any more
+    const stale = await (await request.post('/v1/user/users/read', { data: {}, headers: { Token: token } })).json()
+    expect(stale).toMatchObject({ code: 0, re_login: 1 })
     // a guest asking for the settings is sent to the login screen
     await page.goto('/#/pages/SetUp/index')
     await page.reload()

@@ -220,6 +220,8 @@ test.describe('the home roads', () => {
     await closePopup(page)
     await expect(topScreen(page).getByTestId('news-card').locator('.news-card__item')).toBeVisible()
     const calls = countCalls(page, '/v1/')
+    // from here the page's time moves only when the test moves it, however slow the machine is
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000))
     // a finger's pull from the top of the page (the refresh follows touches, not the mouse)
     await page.evaluate(() => {
       const el = document.querySelector<HTMLElement>('.van-pull-refresh__track')!

@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test'
 import { expectRoute, loginAs, topScreen } from './helpers'
 
 // Seeded goods of ample stock (server/areas/mall/pennySeed.ts), found by name: 试购再生笔 0.10 in 红色/蓝色,
@@ -71,6 +71,18 @@ const orders = async (user: Api, status_flag = 'ALL') =>
 const credit = async (request: APIRequestContext, user: Api, asset: string, amount: string) =>
   expect((await request.post('/sandbox/assets/credit', { data: { mobile: user.mobile, asset_type_value: asset, amount } })).status()).toBe(200)
 
+/** The contrast ratio between an element's text colour and its own background colour. */
+const contrastOf = (el: Locator) =>
+  el.evaluate((node) => {
+    const style = getComputedStyle(node)
+    const luminance = (colour: string) => {
+      const [r, g, b] = colour.match(/[\d.]+/g)!.slice(0, 3).map((v) => Number(v) / 255).map((c) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4))
+      return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!
+    }
+    const [a, b] = [luminance(style.color), luminance(style.backgroundColor)].sort((x, y) => y - x)
+    return (a! + 0.05) / (b! + 0.05)
+  })
+
 const sandboxSheet = (page: Page) => page.locator('.sandbox-sheet')
 const cartRows = (page: Page) => topScreen(page).getByTestId('cart-row')
 
@@ -119,6 +131,8 @@ test.describe('the mall cart', () => {
     await expect(topScreen(page).getByRole('button', { name: '结算(3)' })).toBeVisible()
 
     await topScreen(page).getByRole('button', { name: '管理' }).click()
+    // the delete button's label reads clearly on its own background
+    expect(await contrastOf(topScreen(page).getByRole('button', { name: '删除' }))).toBeGreaterThanOrEqual(3)
     await topScreen(page).getByRole('checkbox', { name: '全选' }).click()
     await topScreen(page).getByRole('button', { name: '删除' }).click()
     await expect(page.getByText('请选择商品')).toBeVisible()

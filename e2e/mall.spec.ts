@@ -262,9 +262,12 @@ test.describe('sharing a goods', () => {
       ctx.imageSmoothingEnabled = false
       ctx.drawImage(bitmap, 0, 0, canvas.width, canvas.height)
       const image = ctx.getImageData(0, 0, canvas.width, canvas.height)
-      return { width: image.width, height: image.height, data: Array.from(image.data) }
+      // as base64: a list of millions of numbers is slow to hand over
+      let binary = ''
+      for (let i = 0; i < image.data.length; i += 0x8000) binary += String.fromCharCode(...image.data.subarray(i, i + 0x8000))
+      return { width: image.width, height: image.height, data: btoa(binary) }
     }, png)
-    const code = jsQR(Uint8ClampedArray.from(pixels.data), pixels.width, pixels.height)
+    const code = jsQR(new Uint8ClampedArray(Buffer.from(pixels.data, 'base64')), pixels.width, pixels.height)
     const base = new URL('/share/goods', page.url()).href
     expect(code?.data).toBe(`${base}?mobile=${mobile}&goods_uuid=${THERMOS}`)
 
@@ -290,9 +293,12 @@ test.describe('sharing a goods', () => {
       ctx.imageSmoothingEnabled = false
       ctx.drawImage(img, 0, 0, canvas.width, canvas.height)
       const image = ctx.getImageData(0, 0, canvas.width, canvas.height)
-      return { width: image.width, height: image.height, data: Array.from(image.data) }
+      // as base64: a list of millions of numbers is slow to hand over
+      let binary = ''
+      for (let i = 0; i < image.data.length; i += 0x8000) binary += String.fromCharCode(...image.data.subarray(i, i + 0x8000))
+      return { width: image.width, height: image.height, data: btoa(binary) }
     })
-    const code = jsQR(Uint8ClampedArray.from(pixels.data), pixels.width, pixels.height)
+    const code = jsQR(new Uint8ClampedArray(Buffer.from(pixels.data, 'base64')), pixels.width, pixels.height)
     expect(code?.data).toBe(`${new URL('/share/goods', page.url()).href}?mobile=&goods_uuid=${goodsUuid('kettle')}`)
   })
 })

@@ -6,7 +6,7 @@ import { areas } from './areas'
 import { setNewAccountHooks } from './services/users'
 import { registerBodyParsers } from './core/body'
 import { registerRateLimits } from './core/rateLimit'
-import { registerClient } from './core/client'
+import { registerClient, registerConsolePage } from './core/client'
 import { registerErrorHandler, registerNotFound, registerRequestLog, registerSecurityHeaders, type LogSink } from './core/http'
 import { systemClock, type Clock } from './core/time'
 import type { Backend } from './core/backend'
@@ -73,5 +73,6 @@ export function buildApp(options: BuildAppOptions = {}): FastifyInstance {
     if (sandbox) registerSandbox(routes)
   })
   registerNotFound(app, options.staticDir ? registerClient(app, options.staticDir) : null)
+  registerConsolePage(app, options.staticDir)
   return app
 }

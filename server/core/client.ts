@@ -42,3 +42,19 @@ export function registerClient(app: FastifyInstance, root: string): ((reply: Fas
   app.get('/', (_request, reply) => sendIndex(reply))
   return sendIndex
 }
+
+/**
+ * GET /sandbox/console: the sandbox console, a second page of the same build (console.html), in
+ * sandbox mode only. Without a build it says how to make one.
+ */
+export function registerConsolePage(app: FastifyInstance, root: string | undefined): void {
+  // the console has one address, and none at all outside sandbox mode
+  if (root !== undefined) app.get('/console.html', (_request, reply) => reply.callNotFound())
+  if (!app.backend.sandbox) return
+  const built = root !== undefined && existsSync(join(root, 'console.html'))
+  app.get('/sandbox/console', (_request, reply) => {
+    if (built) return reply.header('cache-control', 'no-cache').sendFile('console.html')
+    const page = `<!doctype html><meta charset="utf-8"><title>沙箱控制台</title><p>${MISSING_CLIENT_HINT}</p>`
+    return reply.code(503).type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(page)
+  })
+}

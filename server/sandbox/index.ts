@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { registerSmsOutbox } from './sms'
+import { registerSmsList, registerSmsOutbox } from './sms'
 
 /**
  * Routes under /sandbox/ stand in for outside services and the shop's staff. They are registered
@@ -15,4 +15,5 @@ export function registerSandbox(app: FastifyInstance): void {
   })
 
   registerSmsOutbox(app)
+  registerSmsList(app)
 }

@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import type { Db } from '../db/index'
 import { text } from '../core/fields'
+import { operatorList, operatorListQuery, sandboxRoute } from '../core/sandboxRoute'
+import { formatTime } from '../core/time'
 
 /** Stand-in for the SMS gateway: a "delivered" message lands in sms_outbox instead of on a phone. */
 export function deliverSms(db: Db, mobile: string, code: string, now: number): void {
@@ -24,4 +26,20 @@ export function registerSmsOutbox(app: FastifyInstance): void {
     if (!row) return reply.code(404).send({ msg: '该号码没有收到验证码' })
     return row
   })
+}
+
+/** GET /sandbox/sms?q=&page=&limit=: the codes sent, newest first (q part of the number), for the console. */
+export function registerSmsList(app: FastifyInstance): void {
+  sandboxRoute(
+    app,
+    '/sandbox/sms',
+    ({ db, query }) =>
+      operatorList(
+        db,
+        operatorListQuery(query),
+        { select: 'id, mobile, code, sent_at', from: 'FROM sms_outbox', searchIn: ['mobile'], order: 'id DESC' },
+        (r) => ({ id: r.id as number, mobile: r.mobile as string, code: r.code as string, sent_time: formatTime(r.sent_at as number) }),
+      ),
+    { method: 'GET' },
+  )
 }

@@ -2,6 +2,7 @@ import type { Db } from '../../db/index'
 import type { Area } from '../types'
 import { registerComments } from './comments'
 import { collect, registerFavourites, WELCOME_FAVOURITES } from './favourites'
+import { registerReturnOperatorList } from './operatorList'
 import { registerReturns } from './routes'
 import { registerReturnSandbox } from './sandbox'
 import { aftersalesMigrations } from './schema'
@@ -30,6 +31,7 @@ export const aftersalesArea: Area = {
     registerComments(app)
     registerFavourites(app)
     registerReturnSandbox(app)
+    registerReturnOperatorList(app)
   },
   onNewAccount(db, account, now) {
     if (sandboxDbs.has(db)) collect(db, account.id, WELCOME_FAVOURITES, now)

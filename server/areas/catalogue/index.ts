@@ -37,3 +37,4 @@ export type { CombinationRecord, GoodsRecord, RecycleItemRecord } from './lookup
 export { seedUuid } from './seed'
 export { recordSearch, type KeywordKind } from './keywords'
 export { isOwnPicture, ownPictures } from './pictures'
+export { DISTRICTS, type District } from './geocoder'

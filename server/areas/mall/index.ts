@@ -4,6 +4,7 @@ import { registerCartEdit } from './cartEdit'
 import { registerComments } from './comments'
 import { registerUserCoupons } from './coupons'
 import { registerMallSandbox } from './operator'
+import { registerMallOperatorLists } from './operatorList'
 import { orderMigrations } from './orderSchema'
 import { registerOrders } from './orders'
 import { registerPayments, registerPaymentSandbox } from './payment'
@@ -30,6 +31,7 @@ export const mallArea: Area = {
     if (app.backend.sandbox) {
       registerPaymentSandbox(app)
       registerMallSandbox(app)
+      registerMallOperatorLists(app)
     }
   },
 }

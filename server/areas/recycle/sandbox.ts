@@ -1,12 +1,15 @@
+import { randomUUID } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import type { Db } from '../../db/index'
 import { text } from '../../core/fields'
 import { badRequest, notFound, outOfOrder, sandboxRoute } from '../../core/sandboxRoute'
 import { formatTime } from '../../core/time'
 import { moveRecord } from '../../core/transitions'
-import { creditRecycle } from '../home'
+import { checkMove } from '../../core/transitions'
+import { creditRecycle, sendUserMessage } from '../home'
 import { postLedger } from '../ledger'
 import { kgOf } from './amounts'
+import { APPLICATION_MOVES, isDistrictCode, type ApplicationKind, type ApplicationStatus } from './applications'
 import { collectorInTurn } from './collectors'
 import { findOrderById, findOrderByNo, ORDER_MSG, type OrderRow } from './orders'
 import { MOMENT_OF, operatorStep, ROAD, SERVICE_MOVES, type ServiceMove, type ServiceStatus } from './status'
@@ -72,5 +75,73 @@ export function registerRecycleSandbox(app: FastifyInstance): void {
     if (ROAD.indexOf(to as (typeof ROAD)[number]) <= ROAD.indexOf(order.status as (typeof ROAD)[number])) throw outOfOrder(ADVANCE_MSG.passed(to))
     while (order.status !== to) order = step(db, order, operatorStep(order.status) as ServiceMove, now)
     return { order_no: order.order_no, status: order.status }
+  })
+  registerApplicationSandbox(app)
+}
+
+export const APPLICATION_SANDBOX_MSG = {
+  notFound: '申请不存在',
+  decided: '申请已处理',
+  badArea: 'area_code 不是已知的区县代码',
+  noReason: 'reason 不能为空（至多 200 字）',
+} as const
+
+export const KIND_LABEL: Readonly<Record<ApplicationKind, string>> = { COLLECTOR: '回收员', AGENT: '区域代理' }
+
+/** "110105199003071538" → "110***********1538": enough for the staff to tell two applicants apart. */
+export const maskIdCard = (idCard: string): string => `${idCard.slice(0, 3)}${'*'.repeat(Math.max(0, idCard.length - 7))}${idCard.slice(-4)}`
+
+interface ApplicationRow {
+  id: number
+  uuid: string
+  user_id: number
+  kind: ApplicationKind
+  status: ApplicationStatus
+  nick_name: string
+}
+
+function decide(db: Db, uuid: string, move: keyof typeof APPLICATION_MOVES, now: number, set: Record<string, string>): ApplicationRow {
+  const row = db.prepare('SELECT id, uuid, user_id, kind, status, nick_name FROM work_applications WHERE uuid = ?').get(uuid) as ApplicationRow | undefined
+  if (!row) throw notFound(APPLICATION_SANDBOX_MSG.notFound)
+  const check = checkMove(APPLICATION_MOVES, move, 'operator', row.status)
+  if (!check.ok) throw outOfOrder(APPLICATION_SANDBOX_MSG.decided)
+  const moved = moveRecord(db, { table: 'work_applications', id: row.id, from: row.status, to: check.to, set: { decide_time: formatTime(now), ...set } })
+  if (!moved) throw outOfOrder(APPLICATION_SANDBOX_MSG.decided)
+  return { ...row, status: check.to }
+}
+
+/**
+ * The shop's staff reviewing work applications (the lists: operatorList.ts): approving one (an agent approved for a district becomes that district's agent) and rejecting one
+ * with a reason. Each decision leaves the applicant a message.
+ */
+function registerApplicationSandbox(app: FastifyInstance): void {
+
+  // POST /sandbox/applications/{uuid}/approve {area_code?}
+  sandboxRoute<{ uuid: string }>(app, '/sandbox/applications/:uuid/approve', ({ params, body, db, now }) => {
+    const areaCode = text(body.area_code)
+    if (areaCode && !isDistrictCode(areaCode)) throw badRequest(APPLICATION_SANDBOX_MSG.badArea)
+    const row = decide(db, params.uuid, 'APPROVE', now, { area_code: areaCode })
+    let agent: { uuid: string; name: string; area_code: string } | null = null
+    if (row.kind === 'AGENT' && areaCode) {
+      agent = { uuid: randomUUID().replaceAll('-', ''), name: row.nick_name, area_code: areaCode }
+      db.prepare('INSERT INTO regional_agents (uuid, name, area_code, user_id, sort, create_time) VALUES (?, ?, ?, ?, -1, ?)').run(
+        agent.uuid,
+        agent.name,
+        agent.area_code,
+        row.user_id,
+        formatTime(now),
+      )
+    }
+    sendUserMessage(db, { userId: row.user_id, title: `${KIND_LABEL[row.kind]}申请已通过`, intro: `您的${KIND_LABEL[row.kind]}申请已通过审核，欢迎加入澄朴回收。` }, now)
+    return { uuid: row.uuid, status: row.status, agent }
+  })
+
+  // POST /sandbox/applications/{uuid}/reject {reason}
+  sandboxRoute<{ uuid: string }>(app, '/sandbox/applications/:uuid/reject', ({ params, body, db, now }) => {
+    const reason = text(body.reason)
+    if (!reason || [...reason].length > 200) throw badRequest(APPLICATION_SANDBOX_MSG.noReason)
+    const row = decide(db, params.uuid, 'REJECT', now, { reason })
+    sendUserMessage(db, { userId: row.user_id, title: `${KIND_LABEL[row.kind]}申请未通过`, intro: `您的${KIND_LABEL[row.kind]}申请未通过审核：${reason}。您可以修改后重新申请。` }, now)
+    return { uuid: row.uuid, status: row.status }
   })
 }

@@ -1,5 +1,6 @@
 import type { Area } from '../types'
 import { registerDrawcashs } from './drawcash'
+import { registerDrawcashOperatorList } from './operatorList'
 import { registerWalletRoutes } from './routes'
 import { registerWalletSandbox } from './sandbox'
 import { walletMigrations } from './schema'
@@ -16,6 +17,7 @@ export const walletArea: Area = {
     registerSign(app)
     registerWalletRoutes(app)
     registerWalletSandbox(app)
+    registerDrawcashOperatorList(app)
   },
 }
 

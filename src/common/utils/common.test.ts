@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test } from 'vitest'
 import { random } from '@/platform/random'
-import { isFormComplete, isMobile, mobile, randomString, timsStampFormat } from './common'
+import { idCard, isFormComplete, isMobile, localDate, mobile, randomString, timsStampFormat } from './common'
 
 afterEach(() => {
   random.reset()
@@ -22,6 +22,27 @@ describe('mobile check', () => {
   ])('%j → %s', (text, valid) => {
     expect(mobile(text)).toBe(valid)
     expect(isMobile(text)).toBe(valid)
+  })
+})
+
+describe('identity-number check', () => {
+  // the same rows as the server's check (server/services/idCard.test.ts)
+  const TODAY = '2025-01-15'
+  test.each([
+    ['a valid number', '110105199003071538', true],
+    ['a check character X', '11010519491231002X', true],
+    ['a lower-case x', '11010519491231002x', true],
+    ['a wrong check character', '110105199003071539', false],
+    ['31 February', '110105199002311237', false],
+    ['a birth date in the future', '110105209901011234', false],
+    ['17 characters', '11010519900307153', false],
+    ['a letter inside', '1101051990030715X8', false],
+  ])('%s: %s → %s', (_, value, valid) => {
+    expect(idCard(value, TODAY)).toBe(valid)
+  })
+
+  test('today is the local date', () => {
+    expect(localDate(new Date(2025, 0, 5, 23, 59))).toBe('2025-01-05')
   })
 })
 

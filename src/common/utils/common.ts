@@ -12,6 +12,32 @@ export function mobile(text: unknown): boolean {
 
 export const isMobile = mobile
 
+// ---- identity numbers
+
+const ID_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2] as const
+const ID_CHECK_CHARACTERS = '10X98765432'
+const ID_SHAPE = /^\d{17}[\dXx]$/
+
+const pad2 = (n: number) => String(n).padStart(2, '0')
+
+/** Today's local date as "YYYY-MM-DD". */
+export const localDate = (at: Date = new Date()): string => `${at.getFullYear()}-${pad2(at.getMonth() + 1)}-${pad2(at.getDate())}`
+
+/**
+ * True for a mainland resident identity number, the same check the server runs: 18 characters whose
+ * last is the ISO 7064 MOD 11-2 check character of the 17 digits before it (X in either case), and
+ * whose characters 7–14 are a real date no later than `today` (YYYY-MM-DD).
+ */
+export function idCard(text: unknown, today: string = localDate()): boolean {
+  if (typeof text !== 'string' || !ID_SHAPE.test(text)) return false
+  const sum = ID_WEIGHTS.reduce((total, weight, i) => total + weight * Number(text[i]), 0)
+  if (ID_CHECK_CHARACTERS[sum % 11] !== text[17].toUpperCase()) return false
+  const [year, month, day] = [text.slice(6, 10), text.slice(10, 12), text.slice(12, 14)].map(Number)
+  const birth = new Date(Date.UTC(year, month - 1, day))
+  const real = birth.getUTCFullYear() === year && birth.getUTCMonth() === month - 1 && birth.getUTCDate() === day
+  return real && `${text.slice(6, 10)}-${text.slice(10, 12)}-${text.slice(12, 14)}` <= today
+}
+
 // ---- random texts
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789'

@@ -161,6 +161,26 @@ export function createMemoryAddressBar(initialPath = ''): MemoryAddressBar {
   return bar
 }
 
+export interface FakePayment {
+  requests: Array<{ provider: string; orderInfo: unknown }>
+  /** how the next payments end: "paid", "cancel" (rejects) */
+  answer: 'paid' | 'cancel'
+  requestPayment(request: { provider: 'wxpay' | 'alipay'; orderInfo: unknown }): Promise<void>
+}
+
+/** The payment service's double: records what it was handed and ends as told. */
+export function createFakePayment(): FakePayment {
+  const fake: FakePayment = {
+    requests: [],
+    answer: 'paid',
+    async requestPayment(request) {
+      fake.requests.push(request)
+      if (fake.answer === 'cancel') throw new Error('requestPayment:fail cancel')
+    },
+  }
+  return fake
+}
+
 /** Serves both `media` and `imageViewer`: `media.use(fake); imageViewer.use(fake)`. */
 export interface FakeMedia extends Media, ImageViewer {
   /** what the next chooser hands back (a cancelled one: []) */
@@ -190,26 +210,6 @@ export function createFakeMedia(): FakeMedia {
     async previewImage(options: PreviewImageOptions) {
       const plan = previewPlan(options)
       if (plan) fake.previews.push({ ...plan, loop: options.loop ?? true })
-    },
-  }
-  return fake
-}
-
-export interface FakePayment {
-  requests: Array<{ provider: string; orderInfo: unknown }>
-  /** how the next payments end: "paid", "cancel" (rejects) */
-  answer: 'paid' | 'cancel'
-  requestPayment(request: { provider: 'wxpay' | 'alipay'; orderInfo: unknown }): Promise<void>
-}
-
-/** The payment service's double: records what it was handed and ends as told. */
-export function createFakePayment(): FakePayment {
-  const fake: FakePayment = {
-    requests: [],
-    answer: 'paid',
-    async requestPayment(request) {
-      fake.requests.push(request)
-      if (fake.answer === 'cancel') throw new Error('requestPayment:fail cancel')
     },
   }
   return fake
