@@ -31,6 +31,7 @@ declare module 'vue' {
     GoodsList: typeof import('./src/components/GoodsList/index.vue')['default']
     GoodsListItem: typeof import('./src/components/goodsListItem/index.vue')['default']
     GoodsRecommend: typeof import('./src/components/goodsRecommend/index.vue')['default']
+    GoodsRowList: typeof import('./src/components/goodsRowList/index.vue')['default']
     GoodsSellPrice: typeof import('./src/components/GoodsSellPrice/index.vue')['default']
     GoodsSpecSelect: typeof import('./src/components/goodsSpecSelect/index.vue')['default']
     LazyImage: typeof import('./src/components/LazyImage/index.vue')['default']
