@@ -55,6 +55,7 @@ declare module 'vue' {
     ServiceOrderActions: typeof import('./src/components/ServiceOrder/ServiceOrderActions.vue')['default']
     ServiceOrderLine: typeof import('./src/components/ServiceOrder/ServiceOrderLine.vue')['default']
     ServiceOrderTotals: typeof import('./src/components/ServiceOrder/ServiceOrderTotals.vue')['default']
+    TabbedHead: typeof import('./src/components/tabbedHead/index.vue')['default']
     ThirdPartyLogin: typeof import('./src/components/login/ThirdPartyLogin.vue')['default']
     TimeLine: typeof import('./src/components/timeLine/index.vue')['default']
     VanActionSheet: typeof import('vant/es')['ActionSheet']
