@@ -4,15 +4,12 @@ import { config } from '@/config'
 import { createBusy, type Busy } from '@/common/utils/busy'
 import { stringifyUrlParams } from '@/common/utils/pageUtil'
 import { useServices, type AppServices } from '@/common/utils/services'
-import { drawKey, IDEMPOTENCY_HEADER } from '@/common/utils/submitKey'
-import { appWechatGetOpenid, bindWechatByAccountId } from '@/common/utils/wechatUtil'
+import { useWechatWithdrawal } from '@/common/utils/wechatWithdrawal'
 import { album, graphics, share, type DrawingContext, type SharePicture } from '@/platform/graphics'
 import { isRecord, text } from '@/platform/decode'
 import { appOrigin } from '@/platform/origin'
 
-export const LEAVE_DELAY_MS = 1500
-export const BIND_LEAVE_DELAY_MS = 500
-export const BIND_DONE_MSG = '成功绑定微信'
+export { BIND_DONE_MSG, BIND_LEAVE_DELAY_MS, LEAVE_DELAY_MS } from '@/common/utils/wechatWithdrawal'
 export const SHARED_MSG = '分享成功'
 export const SAVED_MSG = '保存成功'
 export const POSTER_FILE = 'poster.png'
@@ -85,7 +82,7 @@ export interface UseDistributionReturn {
 }
 
 export function useDistribution({ services = useServices() }: UseDistributionOptions = {}): UseDistributionReturn {
-  const { ajax, url, goBack, storage, storageKey, toast } = services
+  const { ajax, url, storage, storageKey, toast } = services
   const avatar = ref('')
   const nickName = ref('')
   const link = ref('')
@@ -94,24 +91,14 @@ export function useDistribution({ services = useServices() }: UseDistributionOpt
   const amount = ref('')
   const bound = ref(true)
   const posterOpen = ref(false)
-  const sending = createBusy()
-  const binding = createBusy()
   const sharing = createBusy()
-  // one key for this opening of the screen: a repeat of a lost answer is the same withdrawal
-  const key = drawKey()
+  // the notice stays hidden when the binding check fails
+  const drawing = useWechatWithdrawal(services, bound)
+  const { sending, binding, readBinding, bindWechat } = drawing
   let qrImage: CanvasImageSource | null = null
 
-  const timers = new Set<ReturnType<typeof setTimeout>>()
-  const later = (ms: number, fn: () => void) => {
-    const timer = setTimeout(() => {
-      timers.delete(timer)
-      fn()
-    }, ms)
-    timers.add(timer)
-  }
   function dispose(): void {
-    timers.forEach(clearTimeout)
-    timers.clear()
+    drawing.dispose()
     if (qr.value) graphics().releasePictureUrl(qr.value)
   }
   if (getCurrentScope()) onScopeDispose(dispose)
@@ -126,15 +113,6 @@ export function useDistribution({ services = useServices() }: UseDistributionOpt
     } catch {
       // no code to show; the poster cannot be drawn either
       qrImage = null
-    }
-  }
-
-  async function readBinding(): Promise<void> {
-    try {
-      const answer = await ajax<{ is_bind_wechat_unionid?: unknown }>({ url: url.isBindWechatUnionid, data: {} })
-      bound.value = !!(isRecord(answer.data) && answer.data.is_bind_wechat_unionid)
-    } catch {
-      // the notice stays hidden
     }
   }
 
@@ -174,19 +152,8 @@ export function useDistribution({ services = useServices() }: UseDistributionOpt
       await Promise.all([makeQr(), readBinding(), readBalance()])
     },
     withdrawAll: () => void (amount.value = balance.value),
-    withdraw: () =>
-      sending.hold(async () => {
-        const answer = await ajax({ url: url.drawcashsCreate, data: withdrawalBody(amount.value), header: { [IDEMPOTENCY_HEADER]: key }, isShowLoading: true })
-        toast(answer.msg ?? '')
-        later(LEAVE_DELAY_MS, () => goBack())
-      }),
-    bindWechat: () =>
-      binding.hold(async () => {
-        const ticket = await appWechatGetOpenid()
-        await bindWechatByAccountId(text(ticket.data?.uuid))
-        toast(BIND_DONE_MSG)
-        later(BIND_LEAVE_DELAY_MS, () => goBack())
-      }),
+    withdraw: () => drawing.withdraw(withdrawalBody(amount.value)),
+    bindWechat,
     openPoster: () => void (posterOpen.value = true),
     closePoster: () => void (posterOpen.value = false),
     // a failed or cancelled share or save shows nothing and leaves the sheet open
