@@ -122,6 +122,13 @@ test.describe('the home screen of a guest', () => {
         json: { code: 1, msg: '操作成功', data: { version_code: 1013, version_name: '1.0.13', desc: '新增回收积分兑换', url: 'https://download.example.com/chengpu-recycle/' } },
       }),
     )
+    // the coupon pop-up opens when its offer answers and would then lie over the dialog: hold that answer
+    let releaseCoupons = (): void => {}
+    const couponsHeld = new Promise<void>((resolve) => (releaseCoupons = resolve))
+    await page.route('**/coupons/list', async (route) => {
+      await couponsHeld
+      await route.continue()
+    })
     await openAsGuest(page, 'pages/Page1/index')
     const dialog = page.locator('.van-dialog').filter({ hasText: '发现新版本' })
     await expect(dialog).toBeVisible()
@@ -129,6 +136,7 @@ test.describe('the home screen of a guest', () => {
     await expect(dialog.getByRole('link', { name: '前往下载页面' })).toHaveAttribute('href', 'https://download.example.com/chengpu-recycle/')
     await dialog.getByRole('button', { name: '知道了' }).click()
     await expect(dialog).toBeHidden()
+    releaseCoupons()
   })
 })
 
